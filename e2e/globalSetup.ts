@@ -1,0 +1,74 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+const root = join(import.meta.dirname, '..');
+export const simPort = 18787;
+export const appPort = 14173;
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const response = await fetch(url);
+      if (response.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not come up`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const children: ChildProcess[] = [];
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const simUrl = `http://127.0.0.1:${simPort}`;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl },
+  });
+  if (build.status !== 0) throw new Error('build for the browser tests failed');
+  children.push(
+    spawn('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--control'], {
+      cwd: root,
+      stdio: 'inherit',
+      detached: true,
+    }),
+  );
+  children.push(
+    spawn(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--outDir',
+        '.e2e-tmp/dist',
+        '--port',
+        String(appPort),
+        '--host',
+        '127.0.0.1',
+        '--strictPort',
+      ],
+      { cwd: root, stdio: 'inherit', detached: true },
+    ),
+  );
+  await waitFor(`${simUrl}/api/health`, 30_000);
+  await waitFor(`http://127.0.0.1:${appPort}/`, 30_000);
+  project.provide('simUrl', simUrl);
+  project.provide('appUrl', `http://127.0.0.1:${appPort}/`);
+  return () => {
+    // Each server runs in its own process group, so its own children stop with it.
+    for (const child of children) {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    }
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    simUrl: string;
+    appUrl: string;
+  }
+}

@@ -1,0 +1,330 @@
+import type { Platform } from '../../platform/platform';
+import {
+  isRecord,
+  type JsonRecord,
+  recordList,
+  toInt,
+  toText,
+  tryParseJson,
+} from '../utils/jsonParse';
+import { ValueNotifier } from '../utils/observable';
+import { KeyValueStore } from './keyValueStore';
+import { SecureTokenStore } from './secureTokenStore';
+import { ThermalPaperSize } from './thermalPaperSize';
+
+export type SessionUser = JsonRecord;
+export type BranchRecord = JsonRecord;
+export type PermissionMap = JsonRecord;
+export type ReceiptProfile = JsonRecord;
+
+/** The Android emulator's view of the development machine; a build may set its own. */
+export const defaultBaseUrl: string =
+  (import.meta.env?.VITE_DEFAULT_BASE_URL as string | undefined) || 'http://10.0.2.2:8000';
+
+export const defaultGithubRepo: string =
+  (import.meta.env?.VITE_RELEASE_REPO as string | undefined) || 'pravelpos/pravelpos-mobile';
+
+export const defaultReceiptProfile: ReceiptProfile = Object.freeze({
+  store_name: 'PravelPOS',
+  store_address: '',
+  store_phone: '',
+  receipt_footer: 'Terima kasih atas kunjungan Anda!',
+});
+
+const keys = {
+  deviceId: 'device_id',
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  baseUrl: 'base_url',
+  user: 'user_json',
+  permissions: 'permissions_json',
+  granularPermissions: 'granular_permissions_json',
+  branches: 'branches_json',
+  receiptProfile: 'receipt_profile_json',
+  selectedBranchId: 'selected_branch_id',
+  printerMac: 'printer_mac',
+  printerName: 'printer_name',
+  paperSize: 'paper_size',
+  autoPrint: 'auto_print',
+  skippedUpdateBuild: 'skipped_update_build',
+  githubRepo: 'github_repo_slug',
+} as const;
+
+/** Trims, drops every trailing "/", and puts "http://" in front of an address without a scheme. */
+export function normalizeBaseUrl(text: string): string {
+  const trimmed = text.trim().replace(/\/+$/, '');
+  if (trimmed !== '' && !trimmed.startsWith('http://') && !trimmed.startsWith('https://')) {
+    return `http://${trimmed}`;
+  }
+  return trimmed;
+}
+
+function branchHolds(branches: BranchRecord[], id: number): boolean {
+  return branches.some((branch) => toInt(branch.id_cabang, 0) === id);
+}
+
+export class AppPreferences {
+  readonly platform: Platform;
+  readonly store: KeyValueStore;
+  readonly tokenStore: SecureTokenStore;
+  readonly isAuthenticated: ValueNotifier<boolean>;
+  private access: string | null;
+  private refresh: string | null;
+  private readonly fallbackDeviceId: string;
+
+  private constructor(
+    platform: Platform,
+    store: KeyValueStore,
+    tokenStore: SecureTokenStore,
+    access: string | null,
+    refresh: string | null,
+  ) {
+    this.platform = platform;
+    this.store = store;
+    this.tokenStore = tokenStore;
+    this.access = access;
+    this.refresh = refresh;
+    this.isAuthenticated = new ValueNotifier((access ?? '') !== '');
+    this.fallbackDeviceId = platform.newUuid();
+  }
+
+  static async init(platform: Platform): Promise<AppPreferences> {
+    const store = await KeyValueStore.open(platform.keyValue);
+    const tokenStore = new SecureTokenStore(platform.secureStore);
+    if (!store.has(keys.deviceId)) {
+      await store.setString(keys.deviceId, platform.newUuid());
+    }
+    const access = await AppPreferences.loadToken(store, tokenStore, keys.accessToken);
+    const refresh = await AppPreferences.loadToken(store, tokenStore, keys.refreshToken);
+    return new AppPreferences(platform, store, tokenStore, access, refresh);
+  }
+
+  // A token left in plain preferences by an older build moves into the secure store; the plain
+  // copy goes in every case.
+  private static async loadToken(
+    store: KeyValueStore,
+    tokenStore: SecureTokenStore,
+    key: string,
+  ): Promise<string | null> {
+    const secure = await tokenStore.read(key);
+    const plainPresent = store.has(key);
+    const plain = store.getString(key);
+    let result = secure;
+    if ((secure === null || secure === '') && plain !== null && plain !== '') {
+      await tokenStore.write(key, plain);
+      result = plain;
+    }
+    if (plainPresent) await store.remove(key);
+    return result;
+  }
+
+  // ---- session ----
+
+  get accessToken(): string | null {
+    return this.access;
+  }
+
+  get refreshToken(): string | null {
+    return this.refresh;
+  }
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    this.access = access;
+    this.refresh = refresh;
+    this.isAuthenticated.value = access !== '';
+    await this.tokenStore.write(keys.accessToken, access);
+    await this.tokenStore.write(keys.refreshToken, refresh);
+    await this.store.remove(keys.accessToken);
+    await this.store.remove(keys.refreshToken);
+  }
+
+  async clearAuth(): Promise<void> {
+    this.access = null;
+    this.refresh = null;
+    this.isAuthenticated.value = false;
+    await this.tokenStore.delete(keys.accessToken);
+    await this.tokenStore.delete(keys.refreshToken);
+    for (const key of [
+      keys.accessToken,
+      keys.refreshToken,
+      keys.user,
+      keys.permissions,
+      keys.granularPermissions,
+      keys.branches,
+      keys.selectedBranchId,
+    ]) {
+      await this.store.remove(key);
+    }
+  }
+
+  async saveSessionPayload(data: JsonRecord): Promise<void> {
+    const tokens = data.tokens;
+    if (!isRecord(tokens)) throw new TypeError('Respons login tidak memuat token.');
+    const access = tokens.access_token;
+    const refresh = tokens.refresh_token;
+    if (typeof access !== 'string' || typeof refresh !== 'string') {
+      throw new TypeError('Respons login memuat token yang tidak valid.');
+    }
+    await this.saveTokens(access, refresh);
+    await this.store.setString(keys.user, JSON.stringify(data.user ?? null));
+    await this.store.setString(keys.permissions, JSON.stringify(data.permissions ?? {}));
+    if (Array.isArray(data.granular_permissions)) {
+      await this.setGranularPermissions(data.granular_permissions);
+    }
+    await this.store.setString(keys.branches, JSON.stringify(data.branches ?? []));
+    await this.store.setString(keys.receiptProfile, JSON.stringify(data.receipt_profile ?? {}));
+    const branches = recordList(data.branches);
+    const selected = this.selectedBranchId;
+    if (selected !== null && branchHolds(branches, selected)) return;
+    if (branches.length > 0) {
+      await this.store.setInt(keys.selectedBranchId, toInt(branches[0].id_cabang, 1));
+    }
+  }
+
+  async syncRefreshPayload(data: JsonRecord): Promise<void> {
+    if (isRecord(data.permissions)) {
+      await this.store.setString(keys.permissions, JSON.stringify(data.permissions));
+    }
+    if (Array.isArray(data.granular_permissions)) {
+      await this.setGranularPermissions(data.granular_permissions);
+    }
+    if (Array.isArray(data.branches)) {
+      await this.store.setString(keys.branches, JSON.stringify(data.branches));
+    }
+  }
+
+  // ---- getters ----
+
+  get deviceId(): string {
+    return this.store.getString(keys.deviceId) ?? this.fallbackDeviceId;
+  }
+
+  get baseUrl(): string {
+    const stored = this.store.getString(keys.baseUrl);
+    return stored ? stored : defaultBaseUrl;
+  }
+
+  get user(): SessionUser | null {
+    const value = tryParseJson(this.store.getString(keys.user));
+    return isRecord(value) ? value : null;
+  }
+
+  get permissions(): PermissionMap {
+    const value = tryParseJson(this.store.getString(keys.permissions));
+    return isRecord(value) ? value : {};
+  }
+
+  get granularPermissions(): string[] {
+    const value = tryParseJson(this.store.getString(keys.granularPermissions));
+    return Array.isArray(value) ? value.map((item) => toText(item, 'null')) : [];
+  }
+
+  get branches(): BranchRecord[] {
+    return recordList(tryParseJson(this.store.getString(keys.branches)));
+  }
+
+  get selectedBranchId(): number | null {
+    return this.store.getInt(keys.selectedBranchId);
+  }
+
+  get activeBranchId(): number {
+    const selected = this.selectedBranchId;
+    const branches = this.branches;
+    if (branches.length === 0) return selected ?? 1;
+    if (selected !== null && branchHolds(branches, selected)) return selected;
+    return toInt(branches[0].id_cabang, 1);
+  }
+
+  get roleId(): number {
+    const user = this.user;
+    return user ? toInt(user.role, 3) : 3;
+  }
+
+  get receiptProfile(): ReceiptProfile {
+    const stored = this.store.getString(keys.receiptProfile);
+    if (stored === null || stored === '') return { ...defaultReceiptProfile };
+    const value = tryParseJson(stored);
+    return isRecord(value) ? value : { ...defaultReceiptProfile };
+  }
+
+  get paperSize(): ThermalPaperSize {
+    return ThermalPaperSize.fromStorage(this.store.getString(keys.paperSize));
+  }
+
+  get printerMac(): string | null {
+    return this.store.getString(keys.printerMac);
+  }
+
+  get printerName(): string | null {
+    return this.store.getString(keys.printerName);
+  }
+
+  get autoPrint(): boolean {
+    return this.store.getBool(keys.autoPrint) ?? true;
+  }
+
+  get skippedUpdateBuild(): number {
+    return this.store.getInt(keys.skippedUpdateBuild) ?? 0;
+  }
+
+  get githubRepo(): string {
+    const stored = (this.store.getString(keys.githubRepo) ?? '').trim();
+    return stored !== '' ? stored : defaultGithubRepo;
+  }
+
+  // ---- setters ----
+
+  setBaseUrl(text: string): Promise<void> {
+    return this.store.setString(keys.baseUrl, normalizeBaseUrl(text));
+  }
+
+  setSelectedBranchId(id: number): Promise<void> {
+    return this.store.setInt(keys.selectedBranchId, id);
+  }
+
+  setGranularPermissions(list: readonly unknown[]): Promise<void> {
+    return this.store.setString(keys.granularPermissions, JSON.stringify(list));
+  }
+
+  async savePrinter(mac: string, name: string): Promise<void> {
+    await this.store.setString(keys.printerMac, mac);
+    await this.store.setString(keys.printerName, name);
+  }
+
+  setPaperSize(size: ThermalPaperSize): Promise<void> {
+    return this.store.setString(keys.paperSize, size.name);
+  }
+
+  setAutoPrint(value: boolean): Promise<void> {
+    return this.store.setBool(keys.autoPrint, value);
+  }
+
+  setSkippedUpdateBuild(build: number): Promise<void> {
+    return this.store.setInt(keys.skippedUpdateBuild, build);
+  }
+
+  setGithubRepo(text: string): Promise<void> {
+    return this.store.setString(keys.githubRepo, text.trim());
+  }
+
+  async updateUserProfile(fields: JsonRecord): Promise<void> {
+    const merged = { ...(this.user ?? {}), ...fields };
+    await this.store.setString(keys.user, JSON.stringify(merged));
+  }
+
+  // ---- permissions ----
+
+  canAccess(modules: string, action = 'view'): boolean {
+    const permissions = this.permissions;
+    if (Object.keys(permissions).length === 0) return false;
+    for (const piece of modules.split('|')) {
+      const entry = permissions[piece.trim()];
+      if (isRecord(entry) && entry[action] === true) return true;
+    }
+    return false;
+  }
+
+  hasGranularPermission(): boolean {
+    return this.granularPermissions.includes('roles.view');
+  }
+}
