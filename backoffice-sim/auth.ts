@@ -1,5 +1,5 @@
-import type { Context, Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
 
 export interface SimBranch {
   id_cabang: number;
@@ -184,7 +184,11 @@ export class AuthState {
     const header = c.req.header('Authorization') ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7) : '';
     const user = token ? this.userByAccess(token) : undefined;
-    if (!user) return c.json({ message: 'Sesi berakhir, silakan login kembali.', code: 'UNAUTHENTICATED' }, 401);
+    if (!user)
+      return c.json(
+        { message: 'Sesi berakhir, silakan login kembali.', code: 'UNAUTHENTICATED' },
+        401,
+      );
     return user;
   }
 }
@@ -226,7 +230,11 @@ export function registerAuthRoutes(app: Hono, auth: AuthState): void {
     return c.json({
       message: 'Login berhasil',
       data: {
-        tokens: { access_token: session.access, refresh_token: session.refresh, token_type: 'Bearer' },
+        tokens: {
+          access_token: session.access,
+          refresh_token: session.refresh,
+          token_type: 'Bearer',
+        },
         user: auth.userPayload(user),
         permissions: user.permissions,
         granular_permissions: user.granular_permissions,
@@ -242,7 +250,8 @@ export function registerAuthRoutes(app: Hono, auth: AuthState): void {
     const refresh = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     const deviceId = typeof body.device_id === 'string' ? body.device_id : '';
     const session = auth.rotate(refresh, deviceId);
-    if (!session) return c.json({ message: 'Refresh token tidak valid.', code: 'INVALID_REFRESH' }, 401);
+    if (!session)
+      return c.json({ message: 'Refresh token tidak valid.', code: 'INVALID_REFRESH' }, 401);
     const user = auth.users.find((u) => u.id === session.userId);
     return c.json({
       data: {

@@ -68,7 +68,10 @@ if (withControl) {
       sim.switches.failNext.push({
         status: Number(body.status ?? 500),
         pathPrefix: typeof body.pathPrefix === 'string' ? body.pathPrefix : undefined,
-        body: typeof body.body === 'object' && body.body !== null ? (body.body as Record<string, unknown>) : undefined,
+        body:
+          typeof body.body === 'object' && body.body !== null
+            ? (body.body as Record<string, unknown>)
+            : undefined,
       });
       return reply(200, { queued: sim.switches.failNext.length });
     }

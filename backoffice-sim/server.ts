@@ -31,15 +31,23 @@ export function createSimulator(_options: SimulatorOptions = {}): Simulator {
   const auth = new AuthState();
   const log: Simulator['log'] = [];
   const app = new Hono();
-  app.use('*', cors({ origin: (origin) => origin, allowHeaders: ['Authorization', 'Content-Type', 'Accept'] }));
+  app.use(
+    '*',
+    cors({ origin: (origin) => origin, allowHeaders: ['Authorization', 'Content-Type', 'Accept'] }),
+  );
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
     log.push({ method: c.req.method, path: `${url.pathname}${url.search}` });
     if (switches.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, switches.delayMs));
-    const index = switches.failNext.findIndex((f) => !f.pathPrefix || url.pathname.startsWith(f.pathPrefix));
+    const index = switches.failNext.findIndex(
+      (f) => !f.pathPrefix || url.pathname.startsWith(f.pathPrefix),
+    );
     if (index >= 0 && c.req.method !== 'OPTIONS') {
       const [failure] = switches.failNext.splice(index, 1);
-      return c.json(failure.body ?? { message: `Simulasi gagal (${failure.status})` }, failure.status as 400);
+      return c.json(
+        failure.body ?? { message: `Simulasi gagal (${failure.status})` },
+        failure.status as 400,
+      );
     }
     await next();
   });

@@ -6,6 +6,7 @@ import { RouteStackHost } from '../core/navigation/RouteStackHost';
 import type { RouteStack } from '../core/navigation/routeStack';
 import { SnackbarHost, SnackbarService } from '../core/navigation/snackbar';
 import { ApiClient } from '../core/network/apiClient';
+import { PlatformContext } from '../core/platformContext';
 import type { AppPreferences } from '../core/storage/appPreferences';
 import { useMountedRef } from '../core/utils/useMountedRef';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -54,27 +55,29 @@ export function PravelPosApp({ prefs, routes, snacks, automaticUpdateCheck }: Pr
 
   const loggedIn = (prefs.accessToken ?? '') !== '';
   return (
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <SnackbarHost service={snackRef.current}>
-        <RouteStackHost stack={routes}>
-          {loggedIn ? (
-            <HomeShell
-              key="pravel-authenticated-shell"
-              prefs={prefs}
-              api={api}
-              onSessionReset={resetToRootAndRebuild}
-            />
-          ) : (
-            <LoginScreen
-              key="pravel-login-screen"
-              prefs={prefs}
-              api={api}
-              onLoggedIn={resetToRootAndRebuild}
-            />
-          )}
-        </RouteStackHost>
-      </SnackbarHost>
-    </ThemeProvider>
+    <PlatformContext.Provider value={prefs.platform}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <SnackbarHost service={snackRef.current}>
+          <RouteStackHost stack={routes}>
+            {loggedIn ? (
+              <HomeShell
+                key="pravel-authenticated-shell"
+                prefs={prefs}
+                api={api}
+                onSessionReset={resetToRootAndRebuild}
+              />
+            ) : (
+              <LoginScreen
+                key="pravel-login-screen"
+                prefs={prefs}
+                api={api}
+                onLoggedIn={resetToRootAndRebuild}
+              />
+            )}
+          </RouteStackHost>
+        </SnackbarHost>
+      </ThemeProvider>
+    </PlatformContext.Provider>
   );
 }

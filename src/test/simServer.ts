@@ -1,6 +1,10 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
-import { createSimulator, type Simulator, type SimulatorOptions } from '../../backoffice-sim/server';
+import {
+  createSimulator,
+  type Simulator,
+  type SimulatorOptions,
+} from '../../backoffice-sim/server';
 
 export const simBaseUrl = 'http://sim.test';
 
