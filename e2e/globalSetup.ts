@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 const root = join(import.meta.dirname, '..');
-export const simPort = 18787;
-export const appPort = 14173;
+export const simPort = Number(process.env.E2E_SIM_PORT ?? 18787);
+export const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
 
 async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -24,11 +24,15 @@ const children: ChildProcess[] = [];
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const simUrl = `http://127.0.0.1:${simPort}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', '.e2e-tmp/dist', '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl },
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', `.e2e-tmp/dist-${appPort}`, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl },
+    },
+  );
   if (build.status !== 0) throw new Error('build for the browser tests failed');
   children.push(
     spawn('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--control'], {
@@ -44,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
         'vite',
         'preview',
         '--outDir',
-        '.e2e-tmp/dist',
+        `.e2e-tmp/dist-${appPort}`,
         '--port',
         String(appPort),
         '--host',
