@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { RouteStack } from '../core/navigation/routeStack';
+import { AppPreferences } from '../core/storage/appPreferences';
+import { createMemoryPlatform, type Platform } from '../platform/platform';
+import { PravelPosApp } from './PravelPosApp';
+
+async function start(keyValues: Record<string, string> = {}, platform?: Platform) {
+  const prefs = await AppPreferences.init(platform ?? createMemoryPlatform({ keyValues }));
+  const routes = new RouteStack();
+  const check = vi.fn();
+  render(<PravelPosApp prefs={prefs} routes={routes} automaticUpdateCheck={check} />);
+  return { prefs, routes, check };
+}
+
+const signedInScreen = () => screen.queryByRole('heading', { name: 'PravelPOS' });
+const signInScreen = () => screen.queryByRole('heading', { name: 'Masuk ke PravelPOS' });
+
+describe('the root view', () => {
+  test('a start without a token shows the sign-in screen', async () => {
+    await start();
+    expect(signInScreen()).toBeInTheDocument();
+    expect(signedInScreen()).not.toBeInTheDocument();
+  });
+
+  test('a token left in plain preferences is moved and opens the home shell without a request', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await start({ access_token: 'tok', refresh_token: 'ref' });
+    expect(signedInScreen()).toBeInTheDocument();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  test('losing the session closes an open dialog and sheet and shows the sign-in screen', async () => {
+    const { prefs, routes } = await start({ access_token: 'tok', refresh_token: 'ref' });
+    let dialog!: Promise<unknown>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = routes.showSheet(() => <p>Pilih Cabang</p>);
+      dialog = routes.showDialog(() => <p>Yakin ingin keluar?</p>);
+    });
+    expect(screen.getByText('Yakin ingin keluar?')).toBeInTheDocument();
+    await act(() => prefs.clearAuth());
+    await expect(Promise.all([dialog, sheet])).resolves.toEqual([undefined, undefined]);
+    expect(screen.queryByText('Yakin ingin keluar?')).not.toBeInTheDocument();
+    expect(screen.queryByText('Pilih Cabang')).not.toBeInTheDocument();
+    expect(signInScreen()).toBeInTheDocument();
+  });
+
+  test('a page pushed while the root rebuilds is closed after the next frame', async () => {
+    const { prefs, routes } = await start();
+    let page!: Promise<unknown>;
+    await act(async () => {
+      await prefs.saveTokens('tok', 'ref');
+      page = routes.push(() => <p>Terlambat</p>);
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    });
+    await expect(page).resolves.toBeUndefined();
+    expect(routes.canPop).toBe(false);
+    expect(signedInScreen()).toBeInTheDocument();
+  });
+
+  test('the memory platform schedules no update check', async () => {
+    const { check } = await start();
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  test('on Android the update check runs once after the first frame', async () => {
+    const platform = { ...createMemoryPlatform(), kind: 'native' as const, isAndroid: true };
+    const { check } = await start({}, platform);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+import { RouteStackHost } from './RouteStackHost';
+import { type HistoryBinding, RouteStack } from './routeStack';
+
+function fakeHistory() {
+  let back: (() => void) | null = null;
+  const calls: string[] = [];
+  const binding: HistoryBinding = {
+    pushed: () => calls.push('push'),
+    popped: (n) => calls.push(`pop ${n}`),
+    onBack: (listener) => {
+      back = listener;
+      return () => {
+        back = null;
+      };
+    },
+  };
+  return { binding, calls, pressBack: () => back?.() };
+}
+
+describe('route stack', () => {
+  test('a dialog resolves with its result and a page with nothing when popped from outside', async () => {
+    const stack = new RouteStack();
+    render(
+      <RouteStackHost stack={stack}>
+        <p>Beranda</p>
+      </RouteStackHost>,
+    );
+    let page!: Promise<unknown>;
+    act(() => {
+      page = stack.push(() => <p>Halaman</p>, { title: 'Riwayat' });
+    });
+    expect(screen.getByRole('heading', { name: 'Riwayat' })).toBeInTheDocument();
+    let dialog!: Promise<boolean | undefined>;
+    act(() => {
+      dialog = stack.showDialog<boolean>((route) => (
+        <button type="button" onClick={() => route.close(true)}>
+          Ya
+        </button>
+      ));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Ya' }));
+    await expect(dialog).resolves.toBe(true);
+    act(() => stack.pop());
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.queryByText('Halaman')).not.toBeInTheDocument();
+    expect(screen.getByText('Beranda')).toBeInTheDocument();
+  });
+
+  test('popping to the first route closes pages, dialogs and sheets, each without a result', async () => {
+    const stack = new RouteStack();
+    render(
+      <RouteStackHost stack={stack}>
+        <p>Beranda</p>
+      </RouteStackHost>,
+    );
+    const opened: Promise<unknown>[] = [];
+    act(() => {
+      opened.push(stack.push(() => <p>Halaman</p>));
+      opened.push(stack.showSheet(() => <p>Lembar</p>));
+      opened.push(stack.showDialog(() => <p>Dialog</p>));
+    });
+    expect(screen.getByText('Dialog')).toBeInTheDocument();
+    act(() => stack.popToFirst());
+    await expect(Promise.all(opened)).resolves.toEqual([undefined, undefined, undefined]);
+    for (const text of ['Halaman', 'Lembar', 'Dialog']) {
+      expect(screen.queryByText(text)).not.toBeInTheDocument();
+    }
+    expect(stack.canPop).toBe(false);
+  });
+
+  test('closing a route also closes what was opened above it', async () => {
+    const stack = new RouteStack();
+    let sheetHandle!: { close(result?: string): void };
+    const sheet = stack.showSheet<string>((route) => {
+      sheetHandle = route;
+      return null;
+    });
+    const above = stack.showDialog(() => null);
+    render(
+      <RouteStackHost stack={stack}>
+        <p />
+      </RouteStackHost>,
+    );
+    act(() => sheetHandle.close('pilih'));
+    await expect(sheet).resolves.toBe('pilih');
+    await expect(above).resolves.toBeUndefined();
+    expect(stack.routes).toHaveLength(0);
+  });
+
+  test('the back action pops the top route; closes by the app walk history back', async () => {
+    const history = fakeHistory();
+    const stack = new RouteStack();
+    stack.bindHistory(history.binding);
+    const first = stack.push(() => null);
+    const second = stack.showDialog(() => null);
+    history.pressBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(stack.routes).toHaveLength(1);
+    stack.popToFirst();
+    await expect(first).resolves.toBeUndefined();
+    expect(history.calls).toEqual(['push', 'push', 'pop 1']);
+    history.pressBack();
+    expect(stack.routes).toHaveLength(0);
+  });
+});
