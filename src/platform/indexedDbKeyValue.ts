@@ -1,13 +1,56 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import type { KeyValueBackend, StoredValue } from './keyValueStore';
 
-// IndexedDB serves both the browser and the Android WebView; it holds large catalog snapshots
-// that the WebView's localStorage quota would refuse.
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('Penyimpanan perangkat dibatalkan.'));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * IndexedDB serves both the browser and the Android WebView; it holds large catalog snapshots
+ * that the WebView's localStorage quota would refuse. Writes commit with strict durability, so a
+ * queued sale that the app reported as stored survives the app being killed right after.
+ */
 export class IndexedDbKeyValueBackend implements KeyValueBackend {
-  private readonly store: UseStore;
+  private readonly dbName: string;
+  private readonly storeName: string;
+  private db: Promise<IDBDatabase> | null = null;
 
   constructor(dbName = 'pravelpos-prefs', storeName = 'kv') {
-    this.store = createStore(dbName, storeName);
+    this.dbName = dbName;
+    this.storeName = storeName;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = indexedDB.open(this.dbName, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(this.storeName);
+      this.db = request(opening);
+      this.db.catch(() => {
+        this.db = null;
+      });
+    }
+    return this.db;
+  }
+
+  private async write(mutate: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(this.storeName, 'readwrite', { durability: 'strict' });
+    mutate(tx.objectStore(this.storeName));
+    await done(tx);
   }
 
   async loadAll(): Promise<Map<string, StoredValue>> {
@@ -17,23 +60,32 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
     } catch {
       // Persistence is a request; the store works without it.
     }
+    const db = await this.open();
+    const store = db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()),
+    ]);
     const result = new Map<string, StoredValue>();
-    for (const [key, value] of await entries(this.store)) {
-      if (
-        typeof key === 'string' &&
-        (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-      ) {
-        result.set(key, value);
-      }
-    }
+    keys.forEach((key, index) => {
+      const value: unknown = values[index];
+      if (typeof key === 'string' && isStoredValue(value)) result.set(key, value);
+    });
     return result;
   }
 
+  async get(key: string): Promise<StoredValue | undefined> {
+    const db = await this.open();
+    const store = db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
+    const value: unknown = await request(store.get(key));
+    return isStoredValue(value) ? value : undefined;
+  }
+
   put(key: string, value: StoredValue): Promise<void> {
-    return set(key, value, this.store);
+    return this.write((store) => store.put(value, key));
   }
 
   remove(key: string): Promise<void> {
-    return del(key, this.store);
+    return this.write((store) => store.delete(key));
   }
 }

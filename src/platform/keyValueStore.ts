@@ -6,6 +6,8 @@ export type StoredValue = string | number | boolean;
 export interface KeyValueBackend {
   /** Every stored entry, read once when the store opens. */
   loadAll(): Promise<Map<string, StoredValue>>;
+  /** One entry as it stands in storage now; another tab of the app may have written it. */
+  get(key: string): Promise<StoredValue | undefined>;
   put(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -21,6 +23,10 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
 
   async loadAll(): Promise<Map<string, StoredValue>> {
     return new Map(this.entries);
+  }
+
+  async get(key: string): Promise<StoredValue | undefined> {
+    return this.entries.get(key);
   }
 
   async put(key: string, value: StoredValue): Promise<void> {

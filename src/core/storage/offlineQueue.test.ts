@@ -1,0 +1,396 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { MemoryKeyValueBackend, type StoredValue } from '../../platform/keyValueStore';
+import { createMemoryPlatform } from '../../platform/platform';
+import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { ApiClient, timeoutMessage } from '../network/apiClient';
+import { dec, encodeJson, type JsonObject } from '../network/jsonBody';
+import { AppPreferences } from './appPreferences';
+import { OfflineQueueService, type OfflineSaleEntry } from './offlineQueue';
+
+const net = startSimServer();
+beforeAll(() => net.server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  net.server.resetHandlers();
+  net.reset();
+  vi.useRealTimers();
+  Reflect.deleteProperty(navigator, 'locks');
+});
+afterAll(() => net.server.close());
+
+// The kasir of the stand-in has user id 2.
+const pendingKey = 'offline_tx_queue_u2';
+const failedKey = 'offline_failed_tx_queue_u2';
+
+function sale(id: string, paid = 50000): OfflineSaleEntry {
+  return {
+    client_transaction_id: id,
+    id_cabang: 1,
+    id_pelanggan: null,
+    diskon_global: dec(0),
+    metode_bayar: 'tunai',
+    status_bayar: 'lunas',
+    bayar: dec(paid),
+    items: [
+      {
+        id_produk: 10,
+        qty: 2,
+        harga: dec(25000),
+        diskon_item: dec(0),
+        id_satuan: null,
+        nama_satuan: 'pcs',
+        konversi_satuan: dec(1),
+      },
+    ],
+  };
+}
+
+/** The body a queued sale must go out with on its resend. */
+function resent(entry: OfflineSaleEntry): string {
+  return encodeJson({ ...entry, is_offline_sync: true });
+}
+
+async function device(
+  keyValues: Record<string, StoredValue> = {},
+  backend?: MemoryKeyValueBackend,
+) {
+  const keyValue = backend ?? new MemoryKeyValueBackend(keyValues);
+  const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue }));
+  await prefs.setBaseUrl(simBaseUrl);
+  const api = new ApiClient(prefs);
+  const queue = await OfflineQueueService.init(prefs);
+  return { prefs, api, queue, backend: keyValue };
+}
+
+async function cashier(
+  keyValues: Record<string, StoredValue> = {},
+  backend?: MemoryKeyValueBackend,
+) {
+  const d = await device(keyValues, backend);
+  await d.api.login('kasir', 'kasir123');
+  return d;
+}
+
+const ids = (entries: JsonObject[]) => entries.map((e) => e.client_transaction_id);
+const receivedIds = () =>
+  net.sim.sales.receivedBodies.map((text) => JSON.parse(text).client_transaction_id);
+const salePosts = () =>
+  net.sim.log.filter((r) => r.method === 'POST' && r.path === '/api/mobile/transactions');
+
+function freezeClock(date: Date, also: ('setTimeout' | 'clearTimeout')[] = []) {
+  vi.useFakeTimers({ toFake: ['Date', ...also] });
+  vi.setSystemTime(date);
+}
+
+const firstRefusal = new Date(2024, 4, 1, 13, 45, 12, 345);
+const secondRefusal = new Date(2024, 4, 2, 8, 5, 9, 7);
+
+describe('enqueue', () => {
+  test.each([
+    { user: '{"id":7}', key: 'offline_tx_queue_u7', userId: 7 },
+    { user: '{"id":"7"}', key: 'offline_tx_queue_u7', userId: 7 },
+    { user: undefined, key: 'offline_tx_queue', userId: null },
+    { user: '{"id":0}', key: 'offline_tx_queue', userId: null },
+    { user: 'bukan json', key: 'offline_tx_queue', userId: null },
+    { user: '[7]', key: 'offline_tx_queue', userId: null },
+  ])('stored user $user files the sale under $key', async ({ user, key, userId }) => {
+    const { queue, backend } = await device(user === undefined ? {} : { user_json: user });
+    await queue.enqueue(sale('a'));
+    expect(queue.activeUserId).toBe(userId);
+    const expected = userId === null ? sale('a') : { ...sale('a'), queued_user_id: userId };
+    expect(backend.entries.get(key)).toBe(encodeJson([expected]));
+    expect([...backend.entries.keys()].filter((k) => k.startsWith('offline_'))).toEqual([key]);
+  });
+
+  test('a second sale with the same client transaction id is not stored', async () => {
+    const { queue } = await device({ user_json: '{"id":7}' });
+    await queue.enqueue(sale('a'));
+    await queue.enqueue(sale('a', 99000));
+    expect(queue.count).toBe(1);
+    expect(queue.pending[0].bayar).toEqual(dec(50000));
+  });
+
+  test('the signed-in user names the lists; the user of the last sync stands in when none is', async () => {
+    const { prefs, api, queue, backend } = await device({ user_json: '{"id":7}' });
+    await queue.syncAll(api);
+    await prefs.store.remove('user_json');
+    await queue.enqueue(sale('a'));
+    await prefs.store.setString('user_json', '{"id":9}');
+    await queue.enqueue(sale('b'));
+    expect(backend.entries.get('offline_tx_queue_u7')).toBe(
+      encodeJson([{ ...sale('a'), queued_user_id: 7 }]),
+    );
+    expect(backend.entries.get('offline_tx_queue_u9')).toBe(
+      encodeJson([{ ...sale('b'), queued_user_id: 9 }]),
+    );
+  });
+
+  test('a write the device refuses fails the enqueue', async () => {
+    const { queue, backend } = await device({ user_json: '{"id":7}' });
+    backend.failWrites = true;
+    await expect(queue.enqueue(sale('a'))).rejects.toThrow();
+  });
+});
+
+describe('syncAll', () => {
+  test('sends each sale once, in order, as posted with is_offline_sync last', async () => {
+    const { api, queue } = await cashier();
+    await queue.enqueue(sale('a'));
+    await queue.enqueue(sale('b', 120000));
+    await expect(queue.syncAll(api)).resolves.toBe(2);
+    expect(net.sim.sales.receivedBodies).toEqual([resent(sale('a')), resent(sale('b', 120000))]);
+    expect(net.sim.sales.sales.map((s) => s.client_transaction_id)).toEqual(['a', 'b']);
+    expect(queue.count).toBe(0);
+  });
+
+  test("another user's sale stays untouched; a text owner id that matches is sent", async () => {
+    const other = { ...sale('b'), queued_user_id: 9 };
+    const { api, queue, backend } = await cashier({
+      [pendingKey]: encodeJson([{ ...sale('a'), queued_user_id: '2' }, other, sale('c')]),
+    });
+    await expect(queue.syncAll(api)).resolves.toBe(2);
+    expect(receivedIds()).toEqual(['a', 'c']);
+    expect(backend.entries.get(pendingKey)).toBe(encodeJson([other]));
+  });
+
+  test.each([
+    {
+      name: 'a 422 refusal moves it to the refused list',
+      arrange: () => {
+        net.sim.sales.refuse = () => ({ status: 422, message: 'Stok produk tidak mencukupi.' });
+      },
+      refusal: { error_message: 'Stok produk tidak mencukupi.', status_code: 422 },
+    },
+    {
+      name: 'a 401 that no refresh mends keeps it queued',
+      arrange: () => net.sim.auth.revokeAll(),
+      refusal: null,
+    },
+    {
+      name: 'a 500 keeps it queued',
+      arrange: () => {
+        net.sim.switches.failNext.push({ status: 500, pathPrefix: '/api/mobile/transactions' });
+      },
+      refusal: null,
+    },
+    {
+      name: 'a lost connection keeps it queued',
+      arrange: () => {
+        net.sim.switches.offline = true;
+      },
+      refusal: null,
+    },
+  ])('$name', async ({ arrange, refusal }) => {
+    const { api, queue, backend } = await cashier();
+    await queue.enqueue(sale('a'));
+    const stored = backend.entries.get(pendingKey);
+    arrange();
+    freezeClock(firstRefusal);
+    await expect(queue.syncAll(api)).resolves.toBe(0);
+    if (refusal) {
+      expect(queue.pending).toEqual([]);
+      expect(backend.entries.get(failedKey)).toBe(
+        encodeJson([
+          {
+            ...sale('a'),
+            queued_user_id: 2,
+            ...refusal,
+            failed_at: '2024-05-01T13:45:12.345',
+          },
+        ]),
+      );
+    } else {
+      expect(backend.entries.get(pendingKey)).toBe(stored);
+      expect(queue.failedCount).toBe(0);
+    }
+  });
+
+  test("the client's own time-out counts as a refusal with its message", async () => {
+    const { prefs, queue } = await device({ user_json: '{"id":7}' });
+    const api = new ApiClient(prefs, () => new Promise<Response>(() => {}));
+    await queue.enqueue(sale('a'));
+    freezeClock(firstRefusal, ['setTimeout', 'clearTimeout']);
+    const run = queue.syncAll(api);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(run).resolves.toBe(0);
+    expect(queue.count).toBe(0);
+    expect(queue.failed).toEqual([
+      expect.objectContaining({ status_code: 408, error_message: timeoutMessage(20_000) }),
+    ]);
+  });
+
+  test('a second refusal of a sale replaces the first', async () => {
+    const { api, queue } = await cashier();
+    net.sim.sales.refuse = () => ({ status: 422, message: 'Ditolak.' });
+    await queue.enqueue(sale('a'));
+    await queue.enqueue(sale('b'));
+    freezeClock(firstRefusal);
+    await queue.syncAll(api);
+    await queue.enqueue(sale('a'));
+    vi.setSystemTime(secondRefusal);
+    await queue.syncAll(api);
+    expect(queue.failed.map((e) => [e.client_transaction_id, e.failed_at])).toEqual([
+      ['b', '2024-05-01T13:45:12.345'],
+      ['a', '2024-05-02T08:05:09.007'],
+    ]);
+  });
+
+  test('an empty queue answers 0 without a request or a write', async () => {
+    const { api, queue, backend } = await cashier();
+    const put = vi.spyOn(backend, 'put');
+    const remove = vi.spyOn(backend, 'remove');
+    await expect(queue.syncAll(api)).resolves.toBe(0);
+    expect(put).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    expect(salePosts()).toEqual([]);
+  });
+
+  test('a sale enqueued while a post waits is still queued after the sync', async () => {
+    const { api, queue } = await cashier();
+    await queue.enqueue(sale('a'));
+    net.sim.switches.delayMs = 50;
+    const run = queue.syncAll(api);
+    await vi.waitFor(() => expect(salePosts()).toHaveLength(1));
+    await queue.enqueue(sale('b'));
+    // The cashier is not held up by a sync that waits on the network.
+    expect(net.sim.sales.sales).toHaveLength(0);
+    await expect(run).resolves.toBe(1);
+    expect(ids(queue.pending)).toEqual(['b']);
+  });
+});
+
+function fakeLockManager() {
+  const tails = new Map<string, Promise<unknown>>();
+  const manager = {
+    grants: 0,
+    request(name: string, callback: () => Promise<unknown>): Promise<unknown> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(() => {
+        manager.grants += 1;
+        return callback();
+      });
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+  return manager;
+}
+
+describe('several instances at once', () => {
+  test.each([
+    { name: 'two screens of one app', tabs: false },
+    { name: 'two browser tabs', tabs: true },
+  ])('$name enqueueing and syncing lose nothing and send nothing twice', async ({ tabs }) => {
+    const locks = fakeLockManager();
+    if (tabs) Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    const first = await cashier();
+    // A second tab keeps its own in-memory view of the same device storage.
+    const second = tabs
+      ? await cashier({}, first.backend)
+      : { ...first, queue: await OfflineQueueService.init(first.prefs) };
+    net.sim.switches.delayMs = 5;
+    await Promise.all([
+      first.queue.enqueue(sale('a1')),
+      second.queue.enqueue(sale('b1')),
+      first.queue.syncAll(first.api).then(() => first.queue.enqueue(sale('a2'))),
+      second.queue.enqueue(sale('b2')),
+      second.queue.syncAll(second.api),
+    ]);
+    // The first one closes here; the second sends whatever the first left queued.
+    await second.queue.syncAll(second.api);
+    expect(receivedIds().sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+    expect(net.sim.sales.sales).toHaveLength(4);
+    expect(first.backend.entries.get(pendingKey)).toBe('[]');
+    if (tabs) expect(locks.grants).toBeGreaterThan(0);
+  });
+});
+
+describe('refused sales', () => {
+  test('retrying an unknown sale answers false and changes nothing', async () => {
+    const { api, queue, backend } = await cashier();
+    const put = vi.spyOn(backend, 'put');
+    await expect(queue.retryFailed('x', api)).resolves.toBe(false);
+    expect(put).not.toHaveBeenCalled();
+    expect(salePosts()).toEqual([]);
+  });
+
+  test.each([
+    { name: 'alone', other: false, expected: false },
+    { name: 'with another queued sale', other: true, expected: true },
+  ])(
+    'a retried sale refused again ($name) is back with a new time',
+    async ({ other, expected }) => {
+      const { api, queue } = await cashier();
+      net.sim.sales.refuse = (body) =>
+        body.client_transaction_id === 'a' ? { status: 422, message: 'Ditolak.' } : null;
+      await queue.enqueue(sale('a'));
+      freezeClock(firstRefusal);
+      await queue.syncAll(api);
+      if (other) await queue.enqueue(sale('b'));
+      vi.setSystemTime(secondRefusal);
+      await expect(queue.retryFailed('a', api)).resolves.toBe(expected);
+      expect(queue.failed.map((e) => [e.client_transaction_id, e.failed_at])).toEqual([
+        ['a', '2024-05-02T08:05:09.007'],
+      ]);
+      expect(queue.count).toBe(0);
+    },
+  );
+
+  test('a retried sale the server accepts goes out without the refusal fields', async () => {
+    const { api, queue } = await cashier();
+    net.sim.sales.refuse = () => ({ status: 422, message: 'Ditolak.' });
+    await queue.enqueue(sale('a'));
+    await queue.syncAll(api);
+    net.sim.sales.refuse = null;
+    await expect(queue.retryFailed('a', api)).resolves.toBe(true);
+    expect(net.sim.sales.receivedBodies.at(-1)).toBe(resent(sale('a')));
+    expect([queue.count, queue.failedCount]).toEqual([0, 0]);
+  });
+
+  test('removing a refused sale drops every entry of it and keeps the others', async () => {
+    const refused = (id: string) => ({ ...sale(id), error_message: 'x', status_code: 422 });
+    const { queue } = await device({
+      user_json: '{"id":7}',
+      offline_failed_tx_queue_u7: encodeJson([refused('a'), refused('b'), refused('a')]),
+    });
+    await queue.removeFailed('a');
+    expect(ids(queue.failed)).toEqual(['b']);
+  });
+});
+
+describe('unreadable stored text', () => {
+  const texts: { text: string; salvaged: string[] }[] = [
+    { text: 'bukan json', salvaged: [] },
+    { text: '{"client_transaction_id":"old"}', salvaged: [] },
+    { text: '[{"client_transaction_id":"old","bayar":1.0},7]', salvaged: ['old'] },
+  ];
+  const lists = [
+    {
+      list: 'pending',
+      key: 'offline_tx_queue_u7',
+      act: (q: OfflineQueueService, n: number) => q.enqueue(sale(`new${n}`)),
+      read: (q: OfflineQueueService) => ids(q.pending),
+      after: (salvaged: string[]) => [...salvaged, 'new1', 'new2'],
+    },
+    {
+      list: 'refused',
+      key: 'offline_failed_tx_queue_u7',
+      act: (q: OfflineQueueService) => q.removeFailed('none'),
+      read: (q: OfflineQueueService) => ids(q.failed),
+      after: (salvaged: string[]) => salvaged,
+    },
+  ];
+  test.each(lists.flatMap((l) => texts.map((t) => ({ ...l, ...t }))))(
+    '$list list holding $text is kept aside and the queue goes on',
+    async ({ key, text, salvaged, act, read, after }) => {
+      const { queue, backend } = await device({ user_json: '{"id":7}', [key]: text });
+      await act(queue, 1);
+      await act(queue, 2);
+      const aside = [...backend.entries.keys()].filter((k) => k.startsWith(`${key}_unreadable_`));
+      expect(aside).toHaveLength(1);
+      expect(backend.entries.get(aside[0])).toBe(text);
+      expect(read(queue)).toEqual(after(salvaged));
+    },
+  );
+});
