@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import type { BluetoothLink } from './bluetooth';
+import { MemoryBluetoothLink } from './bluetoothMemory';
 import { IndexedDbKeyValueBackend } from './indexedDbKeyValue';
 import { type KeyValueBackend, MemoryKeyValueBackend, type StoredValue } from './keyValueStore';
+import { MemoryPermissions, type PermissionService, WebPermissions } from './permissions';
 import type { SecureStoreBackend } from './secureStore';
 import { randomUuidV4 } from './uuid';
 
@@ -14,6 +17,9 @@ export interface Platform {
   readonly keyValue: KeyValueBackend;
   /** None on the memory platform: tokens then live in memory only. */
   readonly secureStore: SecureStoreBackend | null;
+  /** The link to the Bluetooth thermal printer. */
+  readonly bluetooth: BluetoothLink;
+  readonly permissions: PermissionService;
   newUuid(): string;
 }
 
@@ -21,6 +27,8 @@ export interface MemoryPlatformOptions {
   keyValues?: Record<string, StoredValue>;
   keyValue?: KeyValueBackend;
   newUuid?: () => string;
+  bluetooth?: BluetoothLink;
+  permissions?: PermissionService;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platform {
@@ -29,6 +37,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     isAndroid: false,
     keyValue: options.keyValue ?? new MemoryKeyValueBackend(options.keyValues),
     secureStore: null,
+    bluetooth: options.bluetooth ?? new MemoryBluetoothLink(),
+    permissions: options.permissions ?? new MemoryPermissions(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
 }
@@ -37,20 +47,27 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
 export async function selectPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { NativeSecureStore } = await import('./nativeSecureStore');
+    const { NativeBluetoothLink } = await import('./bluetoothNative');
+    const { NativePermissions } = await import('./permissionsNative');
     return {
       kind: 'native',
       isAndroid: Capacitor.getPlatform() === 'android',
       keyValue: new IndexedDbKeyValueBackend(),
       secureStore: new NativeSecureStore(),
+      bluetooth: new NativeBluetoothLink(),
+      permissions: new NativePermissions(),
       newUuid: randomUuidV4,
     };
   }
   const { WebSecureStore } = await import('./webSecureStore');
+  const { WebBluetoothLink } = await import('./bluetoothWeb');
   return {
     kind: 'web',
     isAndroid: false,
     keyValue: new IndexedDbKeyValueBackend(),
     secureStore: new WebSecureStore(),
+    bluetooth: new WebBluetoothLink(),
+    permissions: new WebPermissions(),
     newUuid: randomUuidV4,
   };
 }
