@@ -1,131 +1,122 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
+import {
+  demoPasswords,
+  roleNames,
+  type SimBranch,
+  type SimUser,
+  seedBranches,
+  seedReceiptProfile,
+  seedUsers,
+} from './fixture';
 
-export interface SimBranch {
-  id_cabang: number;
-  kode_cabang: string;
-  nama_cabang: string;
+export type { SimBranch, SimUser } from './fixture';
+export { seedBranches, seedUsers } from './fixture';
+
+/** The store header of receipts as the fixture seeds it. */
+export const receiptProfile: Readonly<Record<string, string>> = Object.freeze(seedReceiptProfile());
+
+export interface AuthOptions {
+  now?: () => Date;
+  /** How long an access token is good for. */
+  accessTokenTtlMs?: number;
+  /** Failed sign-ins for one login name before the stand-in answers 429. */
+  maxLoginFailures?: number;
+  /** How long those failures are remembered, and the lock lasts. */
+  loginLockMs?: number;
 }
 
-export interface SimUser {
-  id: number;
-  username: string;
-  email: string;
-  password: string;
-  full_name: string;
-  phone: string;
-  jabatan: string;
-  role: number;
-  is_active: boolean;
-  branchIds: number[];
-  permissions: Record<string, Record<string, boolean>>;
-  granular_permissions: string[];
-}
+export const defaultAccessTokenTtlMs = 15 * 60_000;
 
 interface Session {
   userId: number;
   deviceId: string;
-  access: string;
-  refresh: string;
+  // Only digests of the tokens are kept, as a real server would.
+  accessDigest: string;
+  refreshDigest: string;
+  accessExpiresAt: number;
 }
 
-const allModules = [
-  'produk',
-  'pelanggan',
-  'tukar_poin',
-  'shift',
-  'pos',
-  'hutang_piutang',
-  'retur',
-  'stok',
-  'mutasi',
-  'stok_rusak',
-  'opname',
-  'penerimaan_po',
-  'purchase_order',
-  'po',
-  'embalase',
-  'laporan',
-  'kas',
-];
-
-function grant(modules: string[]): Record<string, Record<string, boolean>> {
-  return Object.fromEntries(modules.map((m) => [m, { view: true, add: true, edit: true }]));
+interface IssuedTokens {
+  access_token: string;
+  refresh_token: string;
 }
 
-export function seedBranches(): SimBranch[] {
-  return [
-    { id_cabang: 1, kode_cabang: 'PST', nama_cabang: 'Toko Pusat Bandung' },
-    { id_cabang: 2, kode_cabang: 'CMH', nama_cabang: 'Cabang Cimahi' },
-  ];
+interface FailureWindow {
+  count: number;
+  resetAt: number;
 }
 
-export function seedUsers(): SimUser[] {
-  return [
-    {
-      id: 1,
-      username: 'owner',
-      email: 'owner@pravelpos.test',
-      password: 'owner123',
-      full_name: 'Budi Santoso',
-      phone: '081200000001',
-      jabatan: 'Pemilik',
-      role: 1,
-      is_active: true,
-      branchIds: [1, 2],
-      permissions: grant(allModules),
-      granular_permissions: ['roles.view'],
-    },
-    {
-      id: 2,
-      username: 'kasir',
-      email: 'kasir@pravelpos.test',
-      password: 'kasir123',
-      full_name: 'Siti Rahma',
-      phone: '081200000002',
-      jabatan: 'Kasir',
-      role: 3,
-      is_active: true,
-      branchIds: [1],
-      permissions: grant(['pos', 'pelanggan', 'shift', 'hutang_piutang', 'retur', 'tukar_poin']),
-      granular_permissions: [],
-    },
-    {
-      id: 3,
-      username: 'nonaktif',
-      email: 'nonaktif@pravelpos.test',
-      password: 'nonaktif123',
-      full_name: 'Akun Nonaktif',
-      phone: '',
-      jabatan: 'Kasir',
-      role: 3,
-      is_active: false,
-      branchIds: [1],
-      permissions: grant(['pos']),
-      granular_permissions: [],
-    },
-  ];
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }
 
-export const receiptProfile = {
-  store_name: 'Toko Pravel Makmur',
-  store_address: 'Jl. Asia Afrika No. 10, Bandung',
-  store_phone: '022-7654321',
-  receipt_footer: 'Terima kasih atas kunjungan Anda!',
-  company_logo: '',
-};
+function newToken(prefix: string): string {
+  return `${prefix}.${randomBytes(32).toString('base64url')}`;
+}
+
+// scrypt is slow on purpose; the demo passwords are the same in every simulator, so each is
+// hashed once per process.
+const seededHashes = new Map<string, string>();
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function seededHash(password: string): string {
+  let hash = seededHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seededHashes.set(password, hash);
+  }
+  return hash;
+}
+
+function verifyPassword(password: string, stored: string | undefined): boolean {
+  if (!stored) return false;
+  const [scheme, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
 
 /** Users, branches and the sessions of the stand-in. */
 export class AuthState {
   users: SimUser[] = seedUsers();
   branches: SimBranch[] = seedBranches();
+  receiptProfile: Record<string, string> = seedReceiptProfile();
+  readonly now: () => Date;
+  readonly accessTokenTtlMs: number;
+  private readonly maxLoginFailures: number;
+  private readonly loginLockMs: number;
   private sessions: Session[] = [];
+  private readonly passwordHashes = new Map<number, string>();
+  private readonly failures = new Map<string, FailureWindow>();
   /** Counts of requests that tests look at. */
   refreshCount = 0;
   loginCount = 0;
   logoutCount = 0;
 
+  constructor(options: AuthOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.accessTokenTtlMs = options.accessTokenTtlMs ?? defaultAccessTokenTtlMs;
+    this.maxLoginFailures = options.maxLoginFailures ?? 5;
+    this.loginLockMs = options.loginLockMs ?? 60_000;
+    for (const user of this.users) {
+      const password = demoPasswords[user.username];
+      if (password !== undefined) this.passwordHashes.set(user.id, seededHash(password));
+    }
+  }
+
+  private get nowMs(): number {
+    return this.now().getTime();
+  }
+
   userPayload(user: SimUser): Record<string, unknown> {
+    const branch = this.branchesOf(user)[0];
     return {
       id: user.id,
       username: user.username,
@@ -134,6 +125,8 @@ export class AuthState {
       phone: user.phone,
       jabatan: user.jabatan,
       role: user.role,
+      role_name: roleNames[user.role] ?? 'Staf Operasional',
+      nama_cabang: branch?.nama_cabang ?? '',
     };
   }
 
@@ -141,25 +134,75 @@ export class AuthState {
     return this.branches.filter((b) => user.branchIds.includes(b.id_cabang));
   }
 
-  openSession(user: SimUser, deviceId: string): Session {
-    const session = {
-      userId: user.id,
-      deviceId,
-      access: `acc-${randomUUID()}`,
-      refresh: `ref-${randomUUID()}`,
-    };
-    this.sessions.push(session);
-    return session;
+  /** The user whose name or e-mail address this is, ignoring case. */
+  findByLogin(login: string): SimUser | undefined {
+    const wanted = login.toLowerCase();
+    return this.users.find(
+      (u) => u.username.toLowerCase() === wanted || u.email.toLowerCase() === wanted,
+    );
   }
 
+  checkPassword(user: SimUser, password: string): boolean {
+    return verifyPassword(password, this.passwordHashes.get(user.id));
+  }
+
+  setPassword(user: SimUser, password: string): void {
+    this.passwordHashes.set(user.id, hashPassword(password));
+  }
+
+  /** True while this login name has used up its failed attempts. */
+  isLockedOut(login: string): boolean {
+    const window = this.failures.get(login.toLowerCase());
+    return (
+      window !== undefined && window.count >= this.maxLoginFailures && this.nowMs < window.resetAt
+    );
+  }
+
+  /** Seconds until a locked-out login name may try again. */
+  lockSecondsLeft(login: string): number {
+    const window = this.failures.get(login.toLowerCase());
+    return window ? Math.max(1, Math.ceil((window.resetAt - this.nowMs) / 1000)) : 0;
+  }
+
+  recordLoginFailure(login: string): void {
+    const key = login.toLowerCase();
+    const now = this.nowMs;
+    const window = this.failures.get(key);
+    if (!window || now >= window.resetAt) {
+      this.failures.set(key, { count: 1, resetAt: now + this.loginLockMs });
+    } else {
+      window.count += 1;
+    }
+  }
+
+  clearLoginFailures(login: string): void {
+    this.failures.delete(login.toLowerCase());
+  }
+
+  openSession(user: SimUser, deviceId: string): IssuedTokens {
+    const tokens = { access_token: newToken('acc'), refresh_token: newToken('ref') };
+    this.sessions.push({
+      userId: user.id,
+      deviceId,
+      accessDigest: digest(tokens.access_token),
+      refreshDigest: digest(tokens.refresh_token),
+      accessExpiresAt: this.nowMs + this.accessTokenTtlMs,
+    });
+    return tokens;
+  }
+
+  /** The active user holding this access token while it is still good. */
   userByAccess(token: string): SimUser | undefined {
-    const session = this.sessions.find((s) => s.access === token);
-    return session ? this.users.find((u) => u.id === session.userId) : undefined;
+    const wanted = digest(token);
+    const session = this.sessions.find((s) => s.accessDigest === wanted);
+    if (!session || this.nowMs >= session.accessExpiresAt) return undefined;
+    const user = this.users.find((u) => u.id === session.userId);
+    return user?.is_active ? user : undefined;
   }
 
   /** Makes every access token invalid; refresh tokens stay good. */
   expireAccessTokens(): void {
-    for (const session of this.sessions) session.access = `expired-${randomUUID()}`;
+    for (const session of this.sessions) session.accessExpiresAt = 0;
   }
 
   /** Makes every session invalid, refresh tokens included. */
@@ -167,22 +210,41 @@ export class AuthState {
     this.sessions = [];
   }
 
-  rotate(refresh: string, deviceId: string): Session | undefined {
-    const session = this.sessions.find((s) => s.refresh === refresh && s.deviceId === deviceId);
-    if (!session) return undefined;
-    session.access = `acc-${randomUUID()}`;
-    session.refresh = `ref-${randomUUID()}`;
-    return session;
+  /**
+   * New tokens for a refresh token presented by the device it was issued to. The old pair stops
+   * working at once, so a refresh token serves exactly one refresh.
+   */
+  rotate(refresh: string, deviceId: string): { user: SimUser; tokens: IssuedTokens } | undefined {
+    const wanted = digest(refresh);
+    const session = this.sessions.find((s) => s.refreshDigest === wanted);
+    if (!session || deviceId === '' || session.deviceId !== deviceId) return undefined;
+    const user = this.users.find((u) => u.id === session.userId);
+    if (!user?.is_active) return undefined;
+    const tokens = { access_token: newToken('acc'), refresh_token: newToken('ref') };
+    session.accessDigest = digest(tokens.access_token);
+    session.refreshDigest = digest(tokens.refresh_token);
+    session.accessExpiresAt = this.nowMs + this.accessTokenTtlMs;
+    return { user, tokens };
   }
 
   closeByAccess(token: string): void {
-    this.sessions = this.sessions.filter((s) => s.access !== token);
+    const wanted = digest(token);
+    this.sessions = this.sessions.filter((s) => s.accessDigest !== wanted);
+  }
+
+  /** Ends every session of the user except the one holding `keepAccess`. */
+  closeOtherSessions(user: SimUser, keepAccess: string): void {
+    const keep = digest(keepAccess);
+    this.sessions = this.sessions.filter((s) => s.userId !== user.id || s.accessDigest === keep);
+  }
+
+  sessionCount(user: SimUser): number {
+    return this.sessions.filter((s) => s.userId === user.id).length;
   }
 
   /** The signed-in user of a request, or the 401 reply to send. */
   requireUser(c: Context): SimUser | Response {
-    const header = c.req.header('Authorization') ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    const token = bearerToken(c);
     const user = token ? this.userByAccess(token) : undefined;
     if (!user)
       return c.json(
@@ -193,7 +255,13 @@ export class AuthState {
   }
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+export function bearerToken(c: Context): string {
+  const header = c.req.header('Authorization') ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
+/** The request's JSON object body; anything else reads as an empty object. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body = (await c.req.json()) as unknown;
     return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -204,42 +272,55 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 export function registerAuthRoutes(app: Hono, auth: AuthState): void {
   app.post('/api/mobile/auth/login', async (c) => {
     auth.loginCount += 1;
     const body = await jsonBody(c);
-    const login = typeof body.login === 'string' ? body.login.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    const deviceId = typeof body.device_id === 'string' ? body.device_id : '';
-    if (login === '' || password === '') {
+    const login = text(body.login).trim();
+    const password = text(body.password);
+    const deviceId = text(body.device_id).trim();
+    // A session is bound to the device that opened it, so a sign-in without one is incomplete.
+    if (login === '' || password === '' || deviceId === '') {
       return c.json(
         { message: 'Login dan password wajib diisi.', code: 'INVALID_CREDENTIALS_INPUT' },
         422,
       );
     }
-    const user = auth.users.find(
-      (u) => u.username === login || u.email.toLowerCase() === login.toLowerCase(),
-    );
-    if (!user || user.password !== password) {
+    if (auth.isLockedOut(login)) {
+      const seconds = auth.lockSecondsLeft(login);
+      c.header('Retry-After', String(seconds));
+      return c.json(
+        {
+          message: `Terlalu banyak percobaan login. Coba lagi dalam ${seconds} detik.`,
+          code: 'TOO_MANY_ATTEMPTS',
+        },
+        429,
+      );
+    }
+    const user = auth.findByLogin(login);
+    if (!user || !auth.checkPassword(user, password)) {
+      auth.recordLoginFailure(login);
       return c.json({ message: 'Kredensial salah.', code: 'INVALID_CREDENTIALS' }, 401);
     }
+    auth.clearLoginFailures(login);
+    // Checked only after the password, so a guesser learns nothing about the account.
     if (!user.is_active) {
       return c.json({ message: 'Akun tidak aktif.', code: 'USER_INACTIVE' }, 403);
     }
-    const session = auth.openSession(user, deviceId);
+    const tokens = auth.openSession(user, deviceId);
     return c.json({
       message: 'Login berhasil',
       data: {
-        tokens: {
-          access_token: session.access,
-          refresh_token: session.refresh,
-          token_type: 'Bearer',
-        },
+        tokens: { ...tokens, token_type: 'Bearer' },
         user: auth.userPayload(user),
         permissions: user.permissions,
         granular_permissions: user.granular_permissions,
         branches: auth.branchesOf(user),
-        receipt_profile: receiptProfile,
+        receipt_profile: auth.receiptProfile,
       },
     });
   });
@@ -247,26 +328,27 @@ export function registerAuthRoutes(app: Hono, auth: AuthState): void {
   app.post('/api/mobile/auth/refresh', async (c) => {
     auth.refreshCount += 1;
     const body = await jsonBody(c);
-    const refresh = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-    const deviceId = typeof body.device_id === 'string' ? body.device_id : '';
-    const session = auth.rotate(refresh, deviceId);
-    if (!session)
-      return c.json({ message: 'Refresh token tidak valid.', code: 'INVALID_REFRESH' }, 401);
-    const user = auth.users.find((u) => u.id === session.userId);
-    return c.json({
-      data: {
-        tokens: { access_token: session.access, refresh_token: session.refresh },
-        permissions: user?.permissions ?? {},
-        granular_permissions: user?.granular_permissions ?? [],
-        branches: user ? auth.branchesOf(user) : [],
+    const rotated = auth.rotate(text(body.refresh_token), text(body.device_id));
+    if (!rotated)
+      return c.json({ message: 'Refresh token tidak valid.', code: 'INVALID_REFRESH_TOKEN' }, 401);
+    const { user, tokens } = rotated;
+    return c.json(
+      {
+        data: {
+          tokens,
+          permissions: user.permissions,
+          granular_permissions: user.granular_permissions,
+          branches: auth.branchesOf(user),
+        },
       },
-    });
+      200,
+    );
   });
 
   app.post('/api/mobile/auth/logout', (c) => {
     auth.logoutCount += 1;
-    const header = c.req.header('Authorization') ?? '';
-    if (header.startsWith('Bearer ')) auth.closeByAccess(header.slice(7));
+    const token = bearerToken(c);
+    if (token) auth.closeByAccess(token);
     return c.json({ message: 'Logout berhasil' });
   });
 }

@@ -1,6 +1,10 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { AuthState, registerAuthRoutes } from './auth';
+import { type AuthOptions, AuthState, registerAuthRoutes } from './auth';
+import { registerCatalogRoutes, SimCatalog } from './catalog';
+import { registerProfileRoutes } from './profile';
+import { registerSalesRoutes, SalesState } from './sales';
+import { registerShiftRoutes, ShiftState } from './shift';
 
 /** Switches that tests flip to make the server misbehave. */
 export interface SimSwitches {
@@ -17,6 +21,12 @@ export interface Simulator {
   fetch: (request: Request) => Promise<Response>;
   switches: SimSwitches;
   auth: AuthState;
+  /** Per-branch catalogs with their change logs. */
+  catalog: SimCatalog;
+  /** Sales posted to the stand-in, and the rule that refuses them. */
+  sales: SalesState;
+  /** Open cashier shifts per branch. */
+  shifts: ShiftState;
   /** Requests seen, newest last: method and path with query. */
   log: { method: string; path: string }[];
 }
@@ -24,11 +34,16 @@ export interface Simulator {
 export interface SimulatorOptions {
   /** Fixed clock for deterministic runs. */
   now?: () => Date;
+  /** Token lifetime and sign-in throttling. */
+  auth?: Omit<AuthOptions, 'now'>;
 }
 
-export function createSimulator(_options: SimulatorOptions = {}): Simulator {
+export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const switches: SimSwitches = { offline: false, delayMs: 0, failNext: [] };
-  const auth = new AuthState();
+  const auth = new AuthState({ ...options.auth, now: options.now });
+  const sales = new SalesState(options.now);
+  const shifts = new ShiftState();
+  const catalog = new SimCatalog({ now: options.now });
   const log: Simulator['log'] = [];
   const app = new Hono();
   app.use(
@@ -53,10 +68,17 @@ export function createSimulator(_options: SimulatorOptions = {}): Simulator {
   });
   app.get('/api/health', (c) => c.json({ data: { status: 'ok' } }));
   registerAuthRoutes(app, auth);
+  registerCatalogRoutes(app, auth, catalog);
+  registerProfileRoutes(app, auth);
+  registerSalesRoutes(app, auth, sales);
+  registerShiftRoutes(app, auth, shifts);
 
   return {
     switches,
     auth,
+    catalog,
+    sales,
+    shifts,
     log,
     async fetch(request) {
       if (switches.offline) throw new TypeError('Failed to fetch');

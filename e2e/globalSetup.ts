@@ -24,18 +24,32 @@ const children: ChildProcess[] = [];
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const simUrl = `http://127.0.0.1:${simPort}`;
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', `.e2e-tmp/dist-${appPort}`, '--emptyOutDir'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl },
-    },
-  );
-  if (build.status !== 0) throw new Error('build for the browser tests failed');
+  const outDir = `.e2e-tmp/dist-${appPort}`;
+  const env = { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl };
+  const builds: [string, string[]][] = [
+    ['the app', ['vite', 'build', '--outDir', outDir, '--emptyOutDir']],
+    // The probe page lives under the app's own origin, so it shares the stored session.
+    [
+      'the probe page',
+      [
+        'vite',
+        'build',
+        '--config',
+        'e2e/probe/vite.config.ts',
+        '--outDir',
+        join(root, outDir, 'probe'),
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+    ],
+  ];
+  for (const [what, args] of builds) {
+    const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
+    if (build.status !== 0) throw new Error(`building ${what} for the browser tests failed`);
+  }
   children.push(
-    spawn('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--control'], {
+    spawn('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--mode', 'test'], {
       cwd: root,
       stdio: 'inherit',
       detached: true,
@@ -48,7 +62,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
         'vite',
         'preview',
         '--outDir',
-        `.e2e-tmp/dist-${appPort}`,
+        outDir,
         '--port',
         String(appPort),
         '--host',
@@ -59,8 +73,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
     ),
   );
   await waitFor(`${simUrl}/api/health`, 30_000);
+  await waitFor(`http://127.0.0.1:${simPort + 1}/log`, 30_000);
   await waitFor(`http://127.0.0.1:${appPort}/`, 30_000);
   project.provide('simUrl', simUrl);
+  project.provide('simControlUrl', `http://127.0.0.1:${simPort + 1}`);
   project.provide('appUrl', `http://127.0.0.1:${appPort}/`);
   return () => {
     // Each server runs in its own process group, so its own children stop with it.
@@ -73,6 +89,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     simUrl: string;
+    /** The stand-in's test switches (see e2e/sim.ts). */
+    simControlUrl: string;
     appUrl: string;
   }
 }

@@ -14,7 +14,7 @@ async function start(keyValues: Record<string, string> = {}, platform?: Platform
 }
 
 const signedInScreen = () => screen.queryByRole('heading', { name: 'PravelPOS' });
-const signInScreen = () => screen.queryByRole('heading', { name: 'Masuk ke PravelPOS' });
+const signInScreen = () => screen.queryByRole('heading', { name: 'PravelPOS Mobile' });
 
 describe('the root view', () => {
   test('a start without a token shows the sign-in screen', async () => {

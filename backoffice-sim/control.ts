@@ -1,0 +1,70 @@
+import { Hono } from 'hono';
+import { jsonBody } from './auth';
+import type { Simulator } from './server';
+
+export interface ControlHost {
+  sim(): Simulator;
+  /** Closes (true) or reopens (false) the listening socket, so callers see refused connections. */
+  setOffline(on: boolean): Promise<void>;
+  isOffline(): boolean;
+  /** Puts a fresh stand-in in place: seed data, no sessions, no switches. */
+  reset(): void;
+}
+
+/**
+ * The test switches. Served only when the stand-in runs in test or demo mode, on its own
+ * loopback port. Every change is a POST with a JSON body, which a web page of another origin
+ * cannot send without a preflight that this server never answers.
+ */
+export function createControlApp(host: ControlHost): Hono {
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    if (
+      c.req.method === 'POST' &&
+      !(c.req.header('Content-Type') ?? '').includes('application/json')
+    ) {
+      return c.json({ message: 'Content-Type application/json wajib.' }, 415);
+    }
+    await next();
+  });
+  app.post('/offline', async (c) => {
+    const body = await jsonBody(c);
+    await host.setOffline(body.on === true);
+    return c.json({ offline: host.isOffline() });
+  });
+  app.post('/delay', async (c) => {
+    const body = await jsonBody(c);
+    const ms = Number(body.ms ?? 0);
+    host.sim().switches.delayMs = Number.isFinite(ms) && ms > 0 ? ms : 0;
+    return c.json({ delayMs: host.sim().switches.delayMs });
+  });
+  app.post('/fail-next', async (c) => {
+    const body = await jsonBody(c);
+    const status = Number(body.status ?? 500);
+    if (!Number.isInteger(status) || status < 400 || status > 599) {
+      return c.json({ message: 'status harus 400 sampai 599.' }, 422);
+    }
+    const failNext = host.sim().switches.failNext;
+    failNext.push({
+      status,
+      pathPrefix: typeof body.pathPrefix === 'string' ? body.pathPrefix : undefined,
+      body:
+        typeof body.body === 'object' && body.body !== null && !Array.isArray(body.body)
+          ? (body.body as Record<string, unknown>)
+          : undefined,
+    });
+    return c.json({ queued: failNext.length });
+  });
+  app.post('/expire-tokens', (c) => {
+    host.sim().auth.expireAccessTokens();
+    return c.json({ ok: true });
+  });
+  app.post('/reset', async (c) => {
+    host.reset();
+    await host.setOffline(false);
+    return c.json({ ok: true });
+  });
+  app.get('/log', (c) => c.json(host.sim().log));
+  app.notFound((c) => c.json({ message: 'unknown switch' }, 404));
+  return app;
+}

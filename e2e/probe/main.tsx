@@ -1,0 +1,48 @@
+// The app started exactly as src/main.tsx starts it, plus a handle through which a browser test
+// sends one authenticated request with the app's own client and settings. It stands in for the
+// screens that load data once signed in, so the token roads run in a real browser before those
+// screens exist.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PravelPosApp } from '../../src/app/PravelPosApp';
+import { createBrowserHistoryBinding, RouteStack } from '../../src/core/navigation/routeStack';
+import { ApiClient } from '../../src/core/network/apiClient';
+import { ApiException, errorText } from '../../src/core/network/apiErrors';
+import { AppPreferences } from '../../src/core/storage/appPreferences';
+import { selectPlatform } from '../../src/platform/platform';
+import type { ProbeReply } from './probeTypes';
+
+declare global {
+  interface Window {
+    pravProbe?: { get(path: string): Promise<ProbeReply> };
+  }
+}
+
+async function main(): Promise<void> {
+  const prefs = await AppPreferences.init(await selectPlatform());
+  const api = new ApiClient(prefs);
+  window.pravProbe = {
+    async get(path) {
+      try {
+        return { ok: true, reply: await api.get(path) };
+      } catch (error) {
+        return {
+          ok: false,
+          status: error instanceof ApiException ? error.statusCode : undefined,
+          message: errorText(error),
+        };
+      }
+    },
+  };
+  const routes = new RouteStack();
+  routes.bindHistory(createBrowserHistoryBinding());
+  const container = document.getElementById('root');
+  if (!container) throw new Error('root element missing');
+  createRoot(container).render(
+    <StrictMode>
+      <PravelPosApp prefs={prefs} routes={routes} />
+    </StrictMode>,
+  );
+}
+
+void main();

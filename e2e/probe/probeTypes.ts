@@ -1,0 +1,3 @@
+export type ProbeReply =
+  | { ok: true; reply: Record<string, unknown> }
+  | { ok: false; status: number | undefined; message: string };

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { demoPasswords } from '../backoffice-sim/fixture';
+
+/** One request the stand-in saw. */
+export interface SimLogEntry {
+  method: string;
+  path: string;
+}
+
+async function control(path: string, body?: Record<string, unknown>): Promise<unknown> {
+  const response = await fetch(`${inject('simControlUrl')}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`switch ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/**
+ * The stand-in's test switches. Every test file starts from a fresh stand-in (see e2e/setup.ts);
+ * a test that flips a switch resets it when done.
+ */
+export const sim = {
+  /** Closes (or reopens) the stand-in's port: the app sees refused connections. */
+  async offline(on = true): Promise<void> {
+    await control('/offline', { on });
+  },
+  /** Every answer waits this long. */
+  async delay(ms: number): Promise<void> {
+    await control('/delay', { ms });
+  },
+  /** The next request whose path starts with `pathPrefix` (any request without one) gets this status, once. */
+  async failNext(status: number, pathPrefix?: string, body?: Record<string, unknown>) {
+    await control('/fail-next', { status, pathPrefix, body });
+  },
+  /** Every access token stops working now; refresh tokens stay good. */
+  async expireTokens(): Promise<void> {
+    await control('/expire-tokens', {});
+  },
+  /** A fresh stand-in: seed data, no sessions (so refresh tokens fail too), no switches, online. */
+  async reset(): Promise<void> {
+    await control('/reset', {});
+  },
+  /** Requests seen since the last reset, oldest first. */
+  async log(): Promise<SimLogEntry[]> {
+    return (await control('/log')) as SimLogEntry[];
+  },
+};
+
+export type DemoLogin = 'owner' | 'kasir' | 'supervisor' | 'nonaktif';
+
+/** Fills the sign-in form as a person would and presses "Masuk". */
+export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Username atau Email').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/**
+ * Signs in with a demo account from the fixture and waits until the sign-in screen has given way
+ * to the signed-in root. The page must show the sign-in screen.
+ */
+export async function signIn(page: Page, login: DemoLogin = 'kasir'): Promise<void> {
+  await submitSignIn(page, login, demoPasswords[login]);
+  await page.getByRole('button', { name: 'Masuk' }).waitFor({ state: 'detached' });
+}
