@@ -4,6 +4,8 @@ import { MemoryBluetoothLink } from './bluetoothMemory';
 import { IndexedDbKeyValueBackend } from './indexedDbKeyValue';
 import { type KeyValueBackend, MemoryKeyValueBackend, type StoredValue } from './keyValueStore';
 import { MemoryPermissions, type PermissionService, WebPermissions } from './permissions';
+import type { BarcodeScanner } from './scanner';
+import { MemoryBarcodeScanner } from './scannerMemory';
 import type { SecureStoreBackend } from './secureStore';
 import { randomUuidV4 } from './uuid';
 
@@ -20,6 +22,8 @@ export interface Platform {
   /** The link to the Bluetooth thermal printer. */
   readonly bluetooth: BluetoothLink;
   readonly permissions: PermissionService;
+  /** The camera barcode scanner. */
+  readonly scanner: BarcodeScanner;
   newUuid(): string;
 }
 
@@ -29,6 +33,7 @@ export interface MemoryPlatformOptions {
   newUuid?: () => string;
   bluetooth?: BluetoothLink;
   permissions?: PermissionService;
+  scanner?: BarcodeScanner;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platform {
@@ -39,6 +44,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     secureStore: null,
     bluetooth: options.bluetooth ?? new MemoryBluetoothLink(),
     permissions: options.permissions ?? new MemoryPermissions(),
+    scanner: options.scanner ?? new MemoryBarcodeScanner(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
 }
@@ -49,6 +55,8 @@ export async function selectPlatform(): Promise<Platform> {
     const { NativeSecureStore } = await import('./nativeSecureStore');
     const { NativeBluetoothLink } = await import('./bluetoothNative');
     const { NativePermissions } = await import('./permissionsNative');
+    // The WebView's camera serves the app; Capacitor asks Android for the permission.
+    const { WebBarcodeScanner } = await import('./scannerWeb');
     return {
       kind: 'native',
       isAndroid: Capacitor.getPlatform() === 'android',
@@ -56,11 +64,13 @@ export async function selectPlatform(): Promise<Platform> {
       secureStore: new NativeSecureStore(),
       bluetooth: new NativeBluetoothLink(),
       permissions: new NativePermissions(),
+      scanner: new WebBarcodeScanner(),
       newUuid: randomUuidV4,
     };
   }
   const { WebSecureStore } = await import('./webSecureStore');
   const { WebBluetoothLink } = await import('./bluetoothWeb');
+  const { WebBarcodeScanner } = await import('./scannerWeb');
   return {
     kind: 'web',
     isAndroid: false,
@@ -68,6 +78,7 @@ export async function selectPlatform(): Promise<Platform> {
     secureStore: new WebSecureStore(),
     bluetooth: new WebBluetoothLink(),
     permissions: new WebPermissions(),
+    scanner: new WebBarcodeScanner(),
     newUuid: randomUuidV4,
   };
 }
