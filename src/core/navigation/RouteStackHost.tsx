@@ -48,7 +48,7 @@ function PageRoute({ entry }: { entry: RouteEntry }) {
               <IconButton edge="start" aria-label="Kembali" onClick={() => entry.handle.close()}>
                 <ArrowBack />
               </IconButton>
-              <Typography component="h1" variant="h6" noWrap sx={{ flex: 1 }}>
+              <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
                 {entry.page.title ?? ''}
               </Typography>
             </Toolbar>
