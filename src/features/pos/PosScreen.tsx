@@ -1,0 +1,332 @@
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import { useRoutes } from '../../core/navigation/RouteStackHost';
+import { useSnack } from '../../core/navigation/snackbar';
+import type { ApiClient } from '../../core/network/apiClient';
+import { errorText } from '../../core/network/apiErrors';
+import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
+import type { AppPreferences } from '../../core/storage/appPreferences';
+import {
+  CatalogCacheService,
+  type CatalogProductRecord,
+} from '../../core/storage/catalogCacheService';
+import { OfflineQueueService } from '../../core/storage/offlineQueue';
+import { isRecord, type JsonRecord, toText } from '../../core/utils/jsonParse';
+import { useMountedRef } from '../../core/utils/useMountedRef';
+import { PravEmptyState } from '../../core/widgets/PravEmptyState';
+import { PravErrorState } from '../../core/widgets/PravErrorState';
+import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
+import type { TextController } from '../../core/widgets/textController';
+import { showBarcodeScannerDialog } from './BarcodeScannerDialog';
+import { computeTotals, stockLimitMessage, stockLimitSnackMs } from './cartTotals';
+import { PosCartBar, PosSidePanelBar } from './PosCartBars';
+import { PosCatalogHeader } from './PosCatalogHeader';
+import { ProductGrid } from './ProductGrid';
+import {
+  filterProducts,
+  findScannedProduct,
+  isService,
+  pageOf,
+  readPosCatalog,
+  stockOf,
+} from './posCatalog';
+import { gridPageSizes, isWideLayout, sidePanelWidth } from './posLayout';
+import {
+  addOneToCart,
+  initialPosState,
+  lowerOneInCart,
+  type PosState,
+  pricingInputsOf,
+  withCatalog,
+} from './posState';
+
+export interface PosScreenProps {
+  prefs: AppPreferences;
+  api: ApiClient;
+  printer: BluetoothPrinterService;
+  /** Opens the cashier shift page. */
+  onOpenShift: () => void;
+}
+
+const addedSnackMs = 900;
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The window's width: the layout follows the whole window, not the space the body gets. */
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 0,
+  );
+}
+
+/** Whether the active-shift reply reports an open shift. */
+function reportsOpenShift(reply: JsonRecord): boolean {
+  const data = reply.data;
+  return isRecord(data) && data.active_shift !== undefined && data.active_shift !== null;
+}
+
+/**
+ * The cashier's screen: the branch's catalog as a paged, searchable grid with scanning, and the
+ * cart that the products go into. The host keys it by branch and tab visit, so the cart lives
+ * exactly as long as the tab is shown.
+ */
+export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
+  const mounted = useMountedRef();
+  const routes = useRoutes();
+  const snack = useSnack();
+  const windowWidth = useWindowWidth();
+
+  const [pos, setPos] = useState<PosState>(initialPosState);
+  // The latest state, also between an update and the render it causes: actions that run after
+  // an await decide on what is true now, not on what was rendered before they started.
+  const posRef = useRef<PosState>(pos);
+  const update = useCallback((change: (state: PosState) => PosState) => {
+    const next = change(posRef.current);
+    posRef.current = next;
+    setPos(next);
+  }, []);
+
+  const catalogCache = useRef<CatalogCacheService | null>(null);
+  const offlineQueue = useRef<OfflineQueueService | null>(null);
+  // Only the newest load may apply its catalog and end the loading state.
+  const loadGeneration = useRef(0);
+
+  const loadCatalog = useCallback(
+    async ({ forceFull = false }: { forceFull?: boolean } = {}): Promise<void> => {
+      const generation = ++loadGeneration.current;
+      const current = () => mounted.current && generation === loadGeneration.current;
+      const branchId = prefs.activeBranchId;
+      update((s) => ({ ...s, loading: true, error: null }));
+      let askShift = false;
+      try {
+        catalogCache.current ??= await CatalogCacheService.init(prefs);
+        const result = await catalogCache.current.syncWithServer(api, branchId, { forceFull });
+        const catalog = readPosCatalog(result.data);
+        if (!current()) return;
+        update((s) => withCatalog(s, catalog, result.fromCache));
+        // A stored snapshot means the server is out of reach: the banner keeps what it showed.
+        askShift = !result.fromCache;
+      } catch (error) {
+        if (!current()) return;
+        update((s) => ({ ...s, error: errorText(error) }));
+      }
+      if (askShift) {
+        try {
+          const reply = await api.get('/api/mobile/shift/active', {
+            query: { branch_id: String(branchId) },
+          });
+          if (current()) update((s) => ({ ...s, hasActiveShift: reportsOpenShift(reply) }));
+        } catch {
+          // Selling goes on without a shift; an unanswered query leaves the banner as it was.
+        }
+      }
+      if (current()) update((s) => ({ ...s, loading: false }));
+    },
+    [api, prefs, mounted, update],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        catalogCache.current = await CatalogCacheService.init(prefs);
+      } catch {
+        // The load opens it again and reports what goes wrong.
+      }
+      try {
+        const queue = await OfflineQueueService.init(prefs);
+        offlineQueue.current = queue;
+        if (mounted.current) {
+          update((s) => ({ ...s, pendingCount: queue.count, failedCount: queue.failedCount }));
+        }
+      } catch {
+        // Without a queue the counter still sells online.
+      }
+      await loadCatalog();
+    })();
+  }, [prefs, loadCatalog, mounted, update]);
+
+  const showStockLimit = useCallback(
+    (product: CatalogProductRecord) => {
+      snack(stockLimitMessage(product, posRef.current.stockByProduct), {
+        durationMs: stockLimitSnackMs,
+      });
+    },
+    [snack],
+  );
+
+  const addToCart = useCallback(
+    (product: CatalogProductRecord, { showFeedback = true }: { showFeedback?: boolean } = {}) => {
+      const outcome = addOneToCart(posRef.current, product);
+      switch (outcome.kind) {
+        case 'serial':
+          // Serial products go into the cart only through the serial picker.
+          return;
+        case 'refused':
+          showStockLimit(product);
+          return;
+        case 'raised':
+          update(() => outcome.state);
+          return;
+        case 'added':
+          update(() => outcome.state);
+          if (showFeedback && mounted.current) {
+            snack(`Ditambahkan: ${toText(product.nama_produk)}`, {
+              durationMs: addedSnackMs,
+              replace: true,
+            });
+          }
+          return;
+      }
+    },
+    [mounted, showStockLimit, snack, update],
+  );
+
+  const scanBarcode = useCallback(async () => {
+    const scanned = await showBarcodeScannerDialog(routes);
+    if (!mounted.current) return;
+    const code = (scanned ?? '').trim();
+    if (code === '') return;
+    const state = posRef.current;
+    const product = findScannedProduct(state.products, code);
+    if (product === null) {
+      // The search shows what else resembles the code; the page and category stay.
+      update((s) => ({ ...s, searchText: code }));
+      snack(`Barcode "${code}" tidak ditemukan.`);
+      return;
+    }
+    if (!isService(product) && !(stockOf(product, state.stockByProduct) > 0)) {
+      snack(`Stok ${toText(product.nama_produk)} habis (0).`);
+      return;
+    }
+    addToCart(product);
+  }, [addToCart, mounted, routes, snack, update]);
+
+  const search: TextController = useMemo(
+    () => ({
+      text: pos.searchText,
+      setText: (text: string) => update((s) => ({ ...s, searchText: text })),
+    }),
+    [pos.searchText, update],
+  );
+
+  const filtered = useMemo(
+    () => filterProducts(pos.searchIndex, pos.searchText, pos.selectedCategoryId),
+    [pos.searchIndex, pos.searchText, pos.selectedCategoryId],
+  );
+  const shown = useMemo(
+    () => pageOf(filtered, pos.page, pos.pageSize),
+    [filtered, pos.page, pos.pageSize],
+  );
+  const totals = computeTotals(pricingInputsOf(pos));
+  const wide = isWideLayout(windowWidth);
+  const cartEmpty = pos.cart.size === 0;
+
+  if (pos.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Memuat katalog" />
+      </Box>
+    );
+  }
+  if (pos.error !== null) {
+    return <PravErrorState message={pos.error} onRetry={() => void loadCatalog()} />;
+  }
+
+  const catalogColumn = (
+    <Box sx={{ flex: 3, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PosCatalogHeader
+        hasActiveShift={pos.hasActiveShift}
+        onOpenShift={onOpenShift}
+        search={search}
+        onSearchChanged={() => update((s) => ({ ...s, page: 1 }))}
+        onScan={() => void scanBarcode()}
+        onSync={() => void loadCatalog()}
+        onFullSync={() => void loadCatalog({ forceFull: true })}
+        catalogOffline={pos.catalogOffline}
+        pendingCount={pos.pendingCount}
+        failedCount={pos.failedCount}
+        categories={pos.categories}
+        selectedCategoryId={pos.selectedCategoryId}
+        onSelectCategory={(id) => update((s) => ({ ...s, selectedCategoryId: id, page: 1 }))}
+      />
+      <Divider />
+      {shown.items.length === 0 ? (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+          <PravEmptyState
+            icon={SearchOffRounded}
+            title="Produk tidak ditemukan"
+            message="Coba kata kunci lain atau pilih kategori Semua."
+          />
+        </Box>
+      ) : (
+        <ProductGrid
+          products={shown.items}
+          cart={pos.cart}
+          stockByProduct={pos.stockByProduct}
+          wholesale={pos.wholesale}
+          baseUrl={prefs.baseUrl}
+          onAdd={(product) => addToCart(product, { showFeedback: false })}
+          onLower={(id) => update((s) => lowerOneInCart(s, id))}
+        />
+      )}
+      {!wide && !cartEmpty ? (
+        <PosCartBar
+          totalQty={totals.totalCartQty}
+          total={totals.total}
+          processing={pos.processing}
+        />
+      ) : null}
+      <PravPaginationBar
+        currentPage={shown.page}
+        totalPages={shown.pageCount}
+        totalItems={filtered.length}
+        itemLabel="produk"
+        loading={false}
+        onPrev={() => update((s) => ({ ...s, page: shown.page - 1 }))}
+        onNext={() => update((s) => ({ ...s, page: shown.page + 1 }))}
+        onPage={(page) => update((s) => ({ ...s, page }))}
+        pageSize={pos.pageSize}
+        pageSizeOptions={gridPageSizes}
+        onPageSizeChanged={(size) => update((s) => ({ ...s, pageSize: size, page: 1 }))}
+        applyBottomInset={false}
+      />
+    </Box>
+  );
+
+  if (!wide) {
+    return <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{catalogColumn}</Box>;
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {catalogColumn}
+      <Divider orientation="vertical" flexItem />
+      <Box
+        component="aside"
+        aria-label="Ringkasan Keranjang"
+        sx={{
+          width: sidePanelWidth,
+          flexShrink: 0,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: c.pageBackground,
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
+        <PosSidePanelBar cartEmpty={cartEmpty} total={totals.total} processing={pos.processing} />
+      </Box>
+    </Box>
+  );
+}
