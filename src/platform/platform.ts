@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BluetoothLink } from './bluetooth';
 import { MemoryBluetoothLink } from './bluetoothMemory';
+import { type Haptics, MemoryHaptics, WebHaptics } from './haptics';
 import { IndexedDbKeyValueBackend } from './indexedDbKeyValue';
 import { type KeyValueBackend, MemoryKeyValueBackend, type StoredValue } from './keyValueStore';
 import { MemoryPermissions, type PermissionService, WebPermissions } from './permissions';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly permissions: PermissionService;
   /** The camera barcode scanner. */
   readonly scanner: BarcodeScanner;
+  /** The selection click of the cashier screen. */
+  readonly haptics: Haptics;
   newUuid(): string;
 }
 
@@ -31,6 +34,7 @@ export interface MemoryPlatformOptions {
   keyValues?: Record<string, StoredValue>;
   keyValue?: KeyValueBackend;
   newUuid?: () => string;
+  haptics?: Haptics;
   bluetooth?: BluetoothLink;
   permissions?: PermissionService;
   scanner?: BarcodeScanner;
@@ -45,6 +49,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     bluetooth: options.bluetooth ?? new MemoryBluetoothLink(),
     permissions: options.permissions ?? new MemoryPermissions(),
     scanner: options.scanner ?? new MemoryBarcodeScanner(),
+    haptics: options.haptics ?? new MemoryHaptics(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
 }
@@ -57,6 +62,7 @@ export async function selectPlatform(): Promise<Platform> {
     const { NativePermissions } = await import('./permissionsNative');
     // The WebView's camera serves the app; Capacitor asks Android for the permission.
     const { WebBarcodeScanner } = await import('./scannerWeb');
+    const { NativeHaptics } = await import('./hapticsNative');
     return {
       kind: 'native',
       isAndroid: Capacitor.getPlatform() === 'android',
@@ -65,6 +71,7 @@ export async function selectPlatform(): Promise<Platform> {
       bluetooth: new NativeBluetoothLink(),
       permissions: new NativePermissions(),
       scanner: new WebBarcodeScanner(),
+      haptics: new NativeHaptics(),
       newUuid: randomUuidV4,
     };
   }
@@ -79,6 +86,7 @@ export async function selectPlatform(): Promise<Platform> {
     bluetooth: new WebBluetoothLink(),
     permissions: new WebPermissions(),
     scanner: new WebBarcodeScanner(),
+    haptics: new WebHaptics(),
     newUuid: randomUuidV4,
   };
 }

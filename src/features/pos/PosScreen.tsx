@@ -174,12 +174,15 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
           // Serial products go into the cart only through the serial picker.
           return;
         case 'refused':
+          prefs.platform.haptics.selectionClick();
           showStockLimit(product);
           return;
         case 'raised':
+          prefs.platform.haptics.selectionClick();
           update(() => outcome.state);
           return;
         case 'added':
+          prefs.platform.haptics.selectionClick();
           update(() => outcome.state);
           if (showFeedback && mounted.current) {
             snack(`Ditambahkan: ${toText(product.nama_produk)}`, {
@@ -190,7 +193,7 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
           return;
       }
     },
-    [mounted, showStockLimit, snack, update],
+    [mounted, prefs, showStockLimit, snack, update],
   );
 
   const scanBarcode = useCallback(async () => {
