@@ -32,6 +32,7 @@ export const demoPasswords: Readonly<Record<string, string>> = Object.freeze({
   kasir: 'kasir123',
   supervisor: 'supervisor123',
   nonaktif: 'nonaktif123',
+  magang: 'magang123',
 });
 
 /** Every module key the client asks about. */
@@ -129,6 +130,20 @@ const demoUsers: readonly SimUser[] = [
     permissions: grant(['laporan', 'kas', 'produk', 'stok']),
     granular_permissions: [],
   },
+  {
+    // No module right at all: the module menu offers only what every user gets.
+    id: 5,
+    username: 'magang',
+    email: 'magang@pravelpos.test',
+    full_name: 'Rina Putri',
+    phone: '081200000005',
+    jabatan: 'Kasir Magang',
+    role: 3,
+    is_active: true,
+    branchIds: [1],
+    permissions: {},
+    granular_permissions: [],
+  },
 ];
 
 /** A fresh copy of the demo users, so one simulator's edits never reach another. */
@@ -158,6 +173,7 @@ const demoAbout: Readonly<Record<string, string>> = Object.freeze({
   kasir: 'kasir: penjualan dan modul kasir, satu cabang',
   supervisor: 'supervisor: laporan tanpa persetujuan, dua cabang',
   nonaktif: 'akun nonaktif: login ditolak',
+  magang: 'kasir magang: tanpa hak modul, satu cabang',
 });
 
 /** The demo sign-ins, in fixture order. */

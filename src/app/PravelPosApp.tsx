@@ -7,6 +7,7 @@ import type { RouteStack } from '../core/navigation/routeStack';
 import { SnackbarHost, SnackbarService } from '../core/navigation/snackbar';
 import { ApiClient } from '../core/network/apiClient';
 import { PlatformContext } from '../core/platformContext';
+import { BluetoothPrinterService } from '../core/printing/bluetoothPrinterService';
 import type { AppPreferences } from '../core/storage/appPreferences';
 import { useMountedRef } from '../core/utils/useMountedRef';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -20,11 +21,15 @@ export interface PravelPosAppProps {
   automaticUpdateCheck?: (prefs: AppPreferences, routes: RouteStack) => void;
 }
 
-/** The root: owns the one API client and switches between sign-in and the home shell. */
+/**
+ * The root: owns the one API client and the one printer service, and switches between sign-in and
+ * the home shell.
+ */
 export function PravelPosApp({ prefs, routes, snacks, automaticUpdateCheck }: PravelPosAppProps) {
   const apiRef = useRef<ApiClient | null>(null);
   if (apiRef.current === null) apiRef.current = new ApiClient(prefs);
   const api = apiRef.current;
+  const printerRef = useRef<BluetoothPrinterService | null>(null);
   const snackRef = useRef<SnackbarService | null>(null);
   if (snackRef.current === null) snackRef.current = snacks ?? new SnackbarService();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -54,17 +59,23 @@ export function PravelPosApp({ prefs, routes, snacks, automaticUpdateCheck }: Pr
   }, [prefs, routes, automaticUpdateCheck, mounted]);
 
   const loggedIn = (prefs.accessToken ?? '') !== '';
+  // Made with the first shell, then kept for the process: every printing screen shares it.
+  if (loggedIn && printerRef.current === null) {
+    printerRef.current = new BluetoothPrinterService(prefs);
+  }
+  const printer = loggedIn ? printerRef.current : null;
   return (
     <PlatformContext.Provider value={prefs.platform}>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
         <SnackbarHost service={snackRef.current}>
           <RouteStackHost stack={routes}>
-            {loggedIn ? (
+            {printer ? (
               <HomeShell
                 key="pravel-authenticated-shell"
                 prefs={prefs}
                 api={api}
+                printer={printer}
                 onSessionReset={resetToRootAndRebuild}
               />
             ) : (

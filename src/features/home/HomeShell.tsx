@@ -1,20 +1,384 @@
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { type ReactNode, useReducer, useState, useSyncExternalStore } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import { useRoutes } from '../../core/navigation/RouteStackHost';
+import { useSnack } from '../../core/navigation/snackbar';
 import type { ApiClient } from '../../core/network/apiClient';
+import { errorText } from '../../core/network/apiErrors';
+import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import type { AppPreferences } from '../../core/storage/appPreferences';
+import { OfflineQueueService } from '../../core/storage/offlineQueue';
+import { useMountedRef } from '../../core/utils/useMountedRef';
+import { NavigationRail } from '../../core/widgets/NavigationRail';
+import { PravBrandLogo } from '../../core/widgets/PravBrandLogo';
+import { oneLine } from '../../core/widgets/pravText';
+import { usePravSystemBottomInset, useViewInsets } from '../../core/widgets/systemInsets';
+import { BranchPickerSheet } from './BranchPickerSheet';
+import {
+  activeBranchName,
+  isWideLayout,
+  pickerCurrentId,
+  resolveCustomLogoUrl,
+} from './homeShellRules';
+import {
+  ApprovalCenterScreen,
+  DashboardScreen,
+  MoreMenuScreen,
+  PendingReceivablesScreen,
+  PosScreen,
+  PrinterSettingsScreen,
+  QuickProductsScreen,
+  ShiftScreen,
+  TransactionsScreen,
+} from './moduleScreens';
+import { NotificationsSheet } from './NotificationsSheet';
+import { ScreenBody } from './screenBody';
 
 export interface HomeShellProps {
   prefs: AppPreferences;
   api: ApiClient;
+  printer: BluetoothPrinterService;
+  /** The root's session reset. */
   onSessionReset: () => void;
 }
 
-export function HomeShell(_props: HomeShellProps) {
+interface NavTabSpec {
+  label: string;
+  /** The app-bar title while the tab is selected. */
+  title: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  screen: ReactNode;
+}
+
+// The app bar holds two chips beside the title on a phone, so they sit tighter than form chips.
+const actionChip = {
+  minHeight: 30,
+  px: '6px',
+  py: '4px',
+  '& .MuiChip-icon': { fontSize: 18, mx: 0 },
+  '& .MuiChip-label': { px: '4px', fontSize: '12.5px' },
+} as const;
+
+function subscribeToWidth(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeToWidth,
+    () => window.innerWidth,
+    () => 0,
+  );
+}
+
+/** The signed-in home: app bar, five tabs, and the active branch for the whole app. */
+export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProps) {
+  const routes = useRoutes();
+  const mounted = useMountedRef();
+  const showSnack = useSnack();
+  const [tabIndex, setTabIndex] = useState(0);
+  // Part of every tab screen's key: a new branch creates the visible screen anew.
+  const [generation, setGeneration] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const wide = isWideLayout(useWindowWidth());
+
+  const branches = prefs.branches;
+
+  const openBranchPicker = async () => {
+    const choices = prefs.branches;
+    if (choices.length <= 1) return;
+    const current = pickerCurrentId(choices, prefs.selectedBranchId);
+    const picked = await routes.showSheet<number>((sheet) => (
+      <BranchPickerSheet branches={choices} currentId={current} onPick={(id) => sheet.close(id)} />
+    ));
+    if (picked === undefined || picked === current) return;
+    // The choice is the device's own: the server learns the branch from each request.
+    try {
+      await prefs.setSelectedBranchId(picked);
+    } catch (error) {
+      // The app already reads the new branch; only keeping it for the next start failed.
+      showSnack(errorText(error));
+    }
+    if (mounted.current) setGeneration((g) => g + 1);
+  };
+
+  const openShiftRoute = () => {
+    void routes.push(
+      () => (
+        <ScreenBody>
+          <ShiftScreen prefs={prefs} api={api} />
+        </ScreenBody>
+      ),
+      { title: 'Shift Kasir' },
+    );
+  };
+
+  const openPrinterSettings = () => {
+    void routes.push(
+      () => (
+        <ScreenBody>
+          <PrinterSettingsScreen
+            prefs={prefs}
+            api={api}
+            printer={printer}
+            onLogout={() => {
+              routes.popToFirst();
+              onSessionReset();
+            }}
+            onSettingsChanged={() => {
+              if (mounted.current) rebuild();
+            }}
+          />
+        </ScreenBody>
+      ),
+      { title: 'Printer & Pengaturan' },
+    );
+  };
+
+  const openNotificationsSheet = async () => {
+    let pending = 0;
+    let refused = 0;
+    // A queue that cannot be read counts as empty here: the sheet is a summary, not the queue.
+    try {
+      const queue = await OfflineQueueService.init(prefs);
+      pending = queue.count;
+      refused = queue.failedCount;
+    } catch {
+      // whatever was read so far stands
+    }
+    if (!mounted.current) return;
+    void routes.showSheet<void>((sheet) => (
+      <NotificationsSheet
+        pending={pending}
+        refused={refused}
+        showApprovals={prefs.hasGranularPermission()}
+        onOpenPendingBills={() => {
+          sheet.close();
+          void routes.push(
+            () => (
+              <ScreenBody>
+                <PendingReceivablesScreen prefs={prefs} api={api} printer={printer} />
+              </ScreenBody>
+            ),
+            { title: 'Pending Bill & Piutang' },
+          );
+        }}
+        onOpenApprovals={() => {
+          sheet.close();
+          void routes.push(
+            () => (
+              <ScreenBody>
+                <ApprovalCenterScreen api={api} />
+              </ScreenBody>
+            ),
+            { title: 'Pusat Persetujuan' },
+          );
+        }}
+      />
+    ));
+  };
+
+  const tabs: NavTabSpec[] = [
+    {
+      label: 'Home',
+      title: 'PravelPOS',
+      icon: <HomeOutlined />,
+      selectedIcon: <Home />,
+      screen: (
+        <DashboardScreen
+          key={`home-${generation}`}
+          prefs={prefs}
+          api={api}
+          onSelectTab={setTabIndex}
+          onSwitchBranch={branches.length > 1 ? () => void openBranchPicker() : undefined}
+        />
+      ),
+    },
+    {
+      label: 'Kasir',
+      title: 'Kasir POS',
+      icon: <PointOfSaleOutlined />,
+      selectedIcon: <PointOfSale />,
+      screen: (
+        <PosScreen
+          key={`pos-${generation}`}
+          prefs={prefs}
+          api={api}
+          printer={printer}
+          onOpenShift={openShiftRoute}
+        />
+      ),
+    },
+    {
+      label: 'Transaksi',
+      title: 'Transaksi',
+      icon: <ReceiptLongOutlined />,
+      selectedIcon: <ReceiptLong />,
+      screen: (
+        <TransactionsScreen key={`trx-${generation}`} prefs={prefs} api={api} printer={printer} />
+      ),
+    },
+    {
+      label: 'Produk',
+      title: 'Produk & Stok',
+      icon: <Inventory2Outlined />,
+      selectedIcon: <Inventory2 />,
+      screen: <QuickProductsScreen key={`prod-${generation}`} prefs={prefs} api={api} />,
+    },
+    {
+      label: 'Lainnya',
+      title: 'Menu Lainnya',
+      icon: <GridViewOutlined />,
+      selectedIcon: <GridView />,
+      screen: (
+        <MoreMenuScreen
+          key={`more-${generation}`}
+          prefs={prefs}
+          api={api}
+          printer={printer}
+          onSessionReset={onSessionReset}
+          onChanged={rebuild}
+        />
+      ),
+    },
+  ];
+  // An index from a screen that is out of range falls back to the first tab.
+  const selected =
+    Number.isInteger(tabIndex) && tabIndex >= 0 && tabIndex < tabs.length ? tabIndex : 0;
+  const tab = tabs[selected];
+  const body = <ScreenBody>{tab.screen}</ScreenBody>;
+
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography component="h1" variant="h5">
-        PravelPOS
-      </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar disableGutters sx={{ pl: '12px', pr: '8px', gap: '6px' }}>
+          <PravBrandLogo
+            size={30}
+            radius={9}
+            shadow={false}
+            logoUrl={resolveCustomLogoUrl(prefs.receiptProfile, prefs.baseUrl)}
+          />
+          <Typography
+            component="h1"
+            variant="appBarTitle"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, ml: '6px' }}
+          >
+            {tab.title}
+          </Typography>
+          {branches.length === 0 ? null : (
+            <Chip
+              icon={<StorefrontOutlined />}
+              label={
+                <Box component="span" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+                  <Box component="span" sx={oneLine}>
+                    {activeBranchName(branches, prefs.selectedBranchId)}
+                  </Box>
+                  {branches.length > 1 ? (
+                    <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 18, flexShrink: 0 }} />
+                  ) : null}
+                </Box>
+              }
+              onClick={branches.length > 1 ? () => void openBranchPicker() : undefined}
+              sx={{ ...actionChip, maxWidth: 116, minWidth: 0 }}
+            />
+          )}
+          <Tooltip title="Notifikasi Operasional">
+            <IconButton
+              aria-label="Notifikasi Operasional"
+              onClick={() => void openNotificationsSheet()}
+            >
+              <NotificationsNoneRounded />
+            </IconButton>
+          </Tooltip>
+          <Chip
+            icon={<PrintOutlined />}
+            label={prefs.paperSize.name.toUpperCase()}
+            onClick={openPrinterSettings}
+            sx={actionChip}
+          />
+        </Toolbar>
+      </AppBar>
+      {wide ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <NavigationRail
+            destinations={tabs.map(({ label, icon, selectedIcon }) => ({
+              label,
+              icon,
+              selectedIcon,
+            }))}
+            selectedIndex={selected}
+            onDestinationSelected={setTabIndex}
+          />
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+        </Box>
+      ) : (
+        <>
+          {body}
+          <BottomBar tabs={tabs} selected={selected} onSelect={setTabIndex} />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function BottomBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly NavTabSpec[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const kitInset = usePravSystemBottomInset();
+  const { systemBottom } = useViewInsets();
+  // Clear of the system's own inset, topped up to the kit's where that is larger.
+  const bottom = Math.max(kitInset, systemBottom);
+  return (
+    <Box
+      component="nav"
+      sx={{
+        bgcolor: c.white,
+        borderTop: `1px solid ${c.hairline}`,
+        pb: `${bottom}px`,
+      }}
+    >
+      <BottomNavigation value={selected} onChange={(_, index: number) => onSelect(index)}>
+        {tabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={index === selected ? tab.selectedIcon : tab.icon}
+          />
+        ))}
+      </BottomNavigation>
     </Box>
   );
 }
