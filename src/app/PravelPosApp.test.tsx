@@ -1,9 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { RouteStack } from '../core/navigation/routeStack';
 import { AppPreferences } from '../core/storage/appPreferences';
+import { MemoryKeyValueBackend, type StoredValue } from '../platform/keyValueStore';
 import { createMemoryPlatform, type Platform } from '../platform/platform';
+import { simBaseUrl, startSimServer } from '../test/simServer';
 import { PravelPosApp } from './PravelPosApp';
+
+const stand = startSimServer();
+beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => stand.reset());
+afterAll(() => stand.server.close());
 
 async function start(keyValues: Record<string, string> = {}, platform?: Platform) {
   const prefs = await AppPreferences.init(platform ?? createMemoryPlatform({ keyValues }));
@@ -71,5 +79,25 @@ describe('the root view', () => {
     const { check } = await start({}, platform);
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test('after sign-in the shell is built from the whole stored session', async () => {
+    // Storage that takes a moment per write, as IndexedDB does on a device.
+    class SlowBackend extends MemoryKeyValueBackend {
+      override async put(key: string, value: StoredValue) {
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        await super.put(key, value);
+      }
+    }
+    const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: new SlowBackend() }));
+    await prefs.setBaseUrl(simBaseUrl);
+    render(<PravelPosApp prefs={prefs} routes={new RouteStack()} />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Username atau Email'), 'owner');
+    await user.type(screen.getByLabelText('Password'), 'owner123');
+    await user.click(screen.getByRole('button', { name: 'Masuk' }));
+    // The branch chip reads the stored branches: a shell built when only the tokens were
+    // stored would show none until something else rebuilt it.
+    expect(await screen.findByText('Toko Pusat Bandung')).toBeInTheDocument();
   });
 });

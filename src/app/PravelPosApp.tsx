@@ -58,7 +58,9 @@ export function PravelPosApp({ prefs, routes, snacks, automaticUpdateCheck }: Pr
     });
   }, [prefs, routes, automaticUpdateCheck, mounted]);
 
-  const loggedIn = (prefs.accessToken ?? '') !== '';
+  // The shell is built from the stored session, so it waits until a sign-in has stored all of it;
+  // the sign-in screen's own reset then shows it.
+  const loggedIn = (prefs.accessToken ?? '') !== '' && !prefs.sessionSaveInProgress;
   // Made with the first shell, then kept for the process: every printing screen shares it.
   if (loggedIn && printerRef.current === null) {
     printerRef.current = new BluetoothPrinterService(prefs);

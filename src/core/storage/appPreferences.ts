@@ -71,6 +71,7 @@ export class AppPreferences {
   private access: string | null;
   private refresh: string | null;
   private readonly fallbackDeviceId: string;
+  private savingSession = false;
 
   private constructor(
     platform: Platform,
@@ -157,7 +158,24 @@ export class AppPreferences {
     }
   }
 
+  /**
+   * True while a sign-in payload is being stored: the flag has risen but the user, rights and
+   * branches may not be there yet, so the root keeps the sign-in screen until it is done.
+   */
+  get sessionSaveInProgress(): boolean {
+    return this.savingSession;
+  }
+
   async saveSessionPayload(data: JsonRecord): Promise<void> {
+    this.savingSession = true;
+    try {
+      await this.storeSessionPayload(data);
+    } finally {
+      this.savingSession = false;
+    }
+  }
+
+  private async storeSessionPayload(data: JsonRecord): Promise<void> {
     const tokens = data.tokens;
     if (!isRecord(tokens)) throw new TypeError('Respons login tidak memuat token.');
     const access = tokens.access_token;
