@@ -1,0 +1,289 @@
+import type { ApiClient } from '../network/apiClient';
+import { ApiException } from '../network/apiErrors';
+import { isRecord, type JsonRecord, toInt, toNum } from '../utils/jsonParse';
+import type { AppPreferences } from './appPreferences';
+import {
+  type CatalogWorkerFactory,
+  type DecodeSource,
+  decodeSnapshotOffThread,
+  decodeSnapshotText,
+  encodeSnapshot,
+  inlineTextLimit,
+  moduleWorkerFactory,
+} from './catalogCodec';
+import { CatalogDeltaMerge, applyDeltaChanges as mergeChanges } from './catalogDelta';
+import {
+  type CatalogSnapshotStore,
+  catalogSnapshotStoreFor,
+  type StoredSnapshotText,
+} from './catalogSnapshotStore';
+
+export type { CatalogChange } from './catalogDelta';
+
+/** Everything the counter needs of one branch, as the server sent it; read-only for callers. */
+export type CatalogSnapshot = JsonRecord;
+export type CatalogProductRecord = JsonRecord;
+export type CatalogCategoryRecord = JsonRecord;
+export type ProductUnitRecord = JsonRecord;
+export type PriceLevelRecord = JsonRecord;
+export type CatalogStockRecord = JsonRecord;
+export type SalesmanRecord = JsonRecord;
+export type CatalogSettings = JsonRecord;
+
+export interface CatalogSyncResult {
+  /** The snapshot to use. */
+  data: CatalogSnapshot;
+  /** True when the server could not be reached and `data` is the stored snapshot. */
+  fromCache: boolean;
+}
+
+export interface CatalogCacheOptions {
+  /** Where the snapshot texts live; by default the store that goes with the app's settings. */
+  store?: CatalogSnapshotStore;
+  /** Starts the decoding worker; null decodes inline. By default the bundled module worker. */
+  worker?: CatalogWorkerFactory | null;
+}
+
+export function catalogSnapshotKey(branchId: number): string {
+  return `catalog_snapshot_branch_${branchId}`;
+}
+
+const changesPath = '/api/mobile/catalog/changes';
+const bootstrapPath = '/api/mobile/catalog/bootstrap';
+const maxDeltaPages = 10;
+const deltaPageSize = '200';
+
+/** What all services on one store share: the memory cache and the order of storage work. */
+interface Backing {
+  cache: Map<number, CatalogSnapshot>;
+  queues: Map<string, Promise<unknown>>;
+}
+
+// The memory cache lives for the process. It is kept per store rather than in one map so that
+// two stores (two test devices in one process) never see each other's snapshots; the app itself
+// has one store and so one cache.
+const backings = new WeakMap<CatalogSnapshotStore, Backing>();
+
+function backingOf(store: CatalogSnapshotStore): Backing {
+  let backing = backings.get(store);
+  if (backing === undefined) {
+    backing = { cache: new Map(), queues: new Map() };
+    backings.set(store, backing);
+  }
+  return backing;
+}
+
+/** Runs storage work for one key after the work queued before it, whatever became of that. */
+function serial<T>(backing: Backing, key: string, work: () => Promise<T>): Promise<T> {
+  const before = backing.queues.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  backing.queues.set(key, settled);
+  void settled.then(() => {
+    if (backing.queues.get(key) === settled) backing.queues.delete(key);
+  });
+  return run;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The device's local time as ISO-8601 text with milliseconds and no zone. */
+export function localIsoTime(now: Date = new Date()): string {
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
+    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` +
+    `.${pad(now.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * What to decode from a stored value. A Blob's text stays unread when it is long for certain (a
+ * UTF-16 unit takes at most three bytes), so the worker can read it; a shorter one is read here
+ * to measure it exactly.
+ */
+async function sourceOf(stored: StoredSnapshotText): Promise<DecodeSource> {
+  if (typeof stored === 'string') return { text: stored };
+  if (stored.size > 3 * inlineTextLimit) return { blob: stored };
+  return { text: await stored.text() };
+}
+
+function isLong(source: DecodeSource): boolean {
+  return 'blob' in source || source.text.length > inlineTextLimit;
+}
+
+async function textOf(source: DecodeSource): Promise<string> {
+  return 'text' in source ? source.text : source.blob.text();
+}
+
+/** A `data` that is absent or null reads as an empty object; any other non-object fails. */
+function replyData(reply: JsonRecord): JsonRecord {
+  const data = reply.data;
+  if (data === undefined || data === null) return {};
+  if (!isRecord(data)) throw new TypeError('Respons katalog tidak memuat objek data.');
+  return data;
+}
+
+/** The branch's catalog on the device, and its synchronisation with the server. */
+export class CatalogCacheService {
+  private readonly store: CatalogSnapshotStore;
+  private readonly backing: Backing;
+  private readonly worker: CatalogWorkerFactory | null;
+
+  private constructor(store: CatalogSnapshotStore, worker: CatalogWorkerFactory | null) {
+    this.store = store;
+    this.backing = backingOf(store);
+    this.worker = worker;
+  }
+
+  /** A service on the store that goes with these settings; every service shares one cache. */
+  static async init(
+    prefs: AppPreferences,
+    options: CatalogCacheOptions = {},
+  ): Promise<CatalogCacheService> {
+    const store = options.store ?? catalogSnapshotStoreFor(prefs);
+    const worker = options.worker === undefined ? moduleWorkerFactory : options.worker;
+    return new CatalogCacheService(store, worker);
+  }
+
+  /** Merges changes into a copy of the snapshot; throws when the lists or changes are not objects. */
+  static applyDeltaChanges(
+    snapshot: CatalogSnapshot,
+    changes: readonly unknown[],
+  ): CatalogSnapshot {
+    return mergeChanges(snapshot, changes);
+  }
+
+  /** The branch's snapshot; long stored text is decoded with the worker's help. */
+  loadSnapshotAsync(branchId: number): Promise<CatalogSnapshot | null> {
+    return this.load(branchId, true);
+  }
+
+  /**
+   * The branch's snapshot, always decoded on this thread (no worker start-up). Storage on the
+   * device answers asynchronously, so this returns a promise too; a snapshot already in memory
+   * comes back without touching storage.
+   */
+  loadSnapshot(branchId: number): Promise<CatalogSnapshot | null> {
+    return this.load(branchId, false);
+  }
+
+  /** Puts the snapshot in memory at once, then writes it, replacing the stored one. */
+  saveSnapshot(branchId: number, snapshot: CatalogSnapshot): Promise<void> {
+    this.backing.cache.set(branchId, snapshot);
+    const key = catalogSnapshotKey(branchId);
+    return serial(this.backing, key, async () => {
+      const text = await encodeSnapshot(snapshot);
+      await this.store.write(key, text);
+    });
+  }
+
+  /**
+   * Brings the branch's snapshot up to date: delta pages from the stored cursor, else a full
+   * bootstrap; the stored snapshot with `fromCache` when the server cannot be reached.
+   */
+  async syncWithServer(
+    client: Pick<ApiClient, 'get'>,
+    branchId: number,
+    { forceFull = false }: { forceFull?: boolean } = {},
+  ): Promise<CatalogSyncResult> {
+    const stored = await this.loadSnapshotAsync(branchId);
+    const cursor = stored ? toInt(stored.cursor, 0) : 0;
+    if (!forceFull && stored && cursor > 0) {
+      try {
+        const data = await this.fetchDeltas(client, branchId, stored, cursor);
+        await this.saveSnapshot(branchId, data);
+        return { data, fromCache: false };
+      } catch (error) {
+        if (!(error instanceof ApiException)) return { data: stored, fromCache: true };
+        const status = error.statusCode;
+        if (status === 401 || status === 403) throw error;
+        if (status === undefined || status < 400) return { data: stored, fromCache: true };
+        // Any other refusal: the server may have lost the cursor; start over from a bootstrap.
+      }
+    }
+    try {
+      const reply = await client.get(bootstrapPath, { query: { branch_id: String(branchId) } });
+      // A reply without any data (a proxy's page, a broken deploy) is no catalog: it must not
+      // replace the one the counter sells from.
+      if (stored && (reply.data === undefined || reply.data === null)) {
+        throw new TypeError('Respons bootstrap katalog kosong.');
+      }
+      const data = replyData(reply);
+      await this.saveSnapshot(branchId, data);
+      return { data, fromCache: false };
+    } catch (error) {
+      if (stored) return { data: stored, fromCache: true };
+      throw error;
+    }
+  }
+
+  /** Up to ten pages of changes merged into a copy; the stored snapshot is left alone. */
+  private async fetchDeltas(
+    client: Pick<ApiClient, 'get'>,
+    branchId: number,
+    stored: CatalogSnapshot,
+    startCursor: number,
+  ): Promise<CatalogSnapshot> {
+    let current = startCursor;
+    let merge: CatalogDeltaMerge | null = null;
+    for (let page = 0; page < maxDeltaPages; page += 1) {
+      const reply = await client.get(changesPath, {
+        query: { branch_id: String(branchId), cursor: String(current), limit: deltaPageSize },
+      });
+      const data = replyData(reply);
+      const changes = data.changes ?? [];
+      if (!Array.isArray(changes)) throw new TypeError('Respons perubahan katalog tidak valid.');
+      if (changes.length > 0) {
+        merge ??= new CatalogDeltaMerge(stored);
+        merge.apply(changes);
+      }
+      const next = Math.trunc(toNum(data.next_cursor, current));
+      const more = data.has_more === true && next > current;
+      current = next;
+      if (!more) break;
+    }
+    const working: CatalogSnapshot = merge ? merge.result() : { ...stored };
+    working.cursor = current;
+    working.server_time = localIsoTime();
+    return working;
+  }
+
+  private load(branchId: number, offThread: boolean): Promise<CatalogSnapshot | null> {
+    const cached = this.backing.cache.get(branchId);
+    if (cached) return Promise.resolve(cached);
+    const key = catalogSnapshotKey(branchId);
+    return serial(this.backing, key, async () => {
+      const saved = this.backing.cache.get(branchId);
+      if (saved) return saved;
+      const stored = await this.store.read(key);
+      if (stored === null) return null;
+      const source = await sourceOf(stored);
+      let decoded: CatalogSnapshot | null;
+      if (offThread && this.worker !== null && isLong(source)) {
+        decoded = await decodeSnapshotOffThread(source, this.worker);
+      } else {
+        const text = await textOf(source);
+        if (text === '') return null;
+        decoded = decodeSnapshotText(text);
+      }
+      if (decoded === null) {
+        await this.keepAside(key, await textOf(source));
+        return null;
+      }
+      // A save while this decoded holds the newer snapshot.
+      const newer = this.backing.cache.get(branchId);
+      if (newer) return newer;
+      this.backing.cache.set(branchId, decoded);
+      return decoded;
+    });
+  }
+
+  // Text that does not decode is moved to a key of its own before the next bootstrap replaces
+  // it, so whatever was in it can still be looked at.
+  private async keepAside(key: string, text: string): Promise<void> {
+    await this.store.write(`${key}.unreadable.${Date.now()}`, text);
+    await this.store.remove(key);
+  }
+}

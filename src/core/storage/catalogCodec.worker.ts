@@ -1,0 +1,3 @@
+import { type SliceWorkerScope, serveSliceRequests } from './catalogJsonSlices';
+
+serveSliceRequests(self as unknown as SliceWorkerScope);
