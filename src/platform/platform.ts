@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BluetoothLink } from './bluetooth';
 import { MemoryBluetoothLink } from './bluetoothMemory';
+import { type ClipboardPort, MemoryClipboard } from './clipboard';
 import { type Haptics, MemoryHaptics, WebHaptics } from './haptics';
 import { IndexedDbKeyValueBackend } from './indexedDbKeyValue';
 import { type KeyValueBackend, MemoryKeyValueBackend, type StoredValue } from './keyValueStore';
@@ -8,6 +9,7 @@ import { MemoryPermissions, type PermissionService, WebPermissions } from './per
 import type { BarcodeScanner } from './scanner';
 import { MemoryBarcodeScanner } from './scannerMemory';
 import type { SecureStoreBackend } from './secureStore';
+import { IndexedDbSnapshotStore, type SnapshotStore } from './snapshotStore';
 import { randomUuidV4 } from './uuid';
 
 export type PlatformKind = 'web' | 'native' | 'memory';
@@ -20,6 +22,8 @@ export interface Platform {
   readonly keyValue: KeyValueBackend;
   /** None on the memory platform: tokens then live in memory only. */
   readonly secureStore: SecureStoreBackend | null;
+  /** Large documents (catalog snapshots) kept apart from the settings; none keeps them there. */
+  readonly snapshotStore: SnapshotStore | null;
   /** The link to the Bluetooth thermal printer. */
   readonly bluetooth: BluetoothLink;
   readonly permissions: PermissionService;
@@ -27,6 +31,7 @@ export interface Platform {
   readonly scanner: BarcodeScanner;
   /** The selection click of the cashier screen. */
   readonly haptics: Haptics;
+  readonly clipboard: ClipboardPort;
   newUuid(): string;
 }
 
@@ -35,9 +40,11 @@ export interface MemoryPlatformOptions {
   keyValue?: KeyValueBackend;
   newUuid?: () => string;
   haptics?: Haptics;
+  snapshotStore?: SnapshotStore;
   bluetooth?: BluetoothLink;
   permissions?: PermissionService;
   scanner?: BarcodeScanner;
+  clipboard?: ClipboardPort;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platform {
@@ -46,10 +53,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     isAndroid: false,
     keyValue: options.keyValue ?? new MemoryKeyValueBackend(options.keyValues),
     secureStore: null,
+    snapshotStore: options.snapshotStore ?? null,
     bluetooth: options.bluetooth ?? new MemoryBluetoothLink(),
     permissions: options.permissions ?? new MemoryPermissions(),
     scanner: options.scanner ?? new MemoryBarcodeScanner(),
     haptics: options.haptics ?? new MemoryHaptics(),
+    clipboard: options.clipboard ?? new MemoryClipboard(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
 }
@@ -63,30 +72,36 @@ export async function selectPlatform(): Promise<Platform> {
     // The WebView's camera serves the app; Capacitor asks Android for the permission.
     const { WebBarcodeScanner } = await import('./scannerWeb');
     const { NativeHaptics } = await import('./hapticsNative');
+    const { NativeClipboard } = await import('./clipboardNative');
     return {
       kind: 'native',
       isAndroid: Capacitor.getPlatform() === 'android',
       keyValue: new IndexedDbKeyValueBackend(),
       secureStore: new NativeSecureStore(),
+      snapshotStore: new IndexedDbSnapshotStore(),
       bluetooth: new NativeBluetoothLink(),
       permissions: new NativePermissions(),
       scanner: new WebBarcodeScanner(),
       haptics: new NativeHaptics(),
+      clipboard: new NativeClipboard(),
       newUuid: randomUuidV4,
     };
   }
   const { WebSecureStore } = await import('./webSecureStore');
   const { WebBluetoothLink } = await import('./bluetoothWeb');
   const { WebBarcodeScanner } = await import('./scannerWeb');
+  const { WebClipboard } = await import('./clipboardWeb');
   return {
     kind: 'web',
     isAndroid: false,
     keyValue: new IndexedDbKeyValueBackend(),
     secureStore: new WebSecureStore(),
+    snapshotStore: new IndexedDbSnapshotStore(),
     bluetooth: new WebBluetoothLink(),
     permissions: new WebPermissions(),
     scanner: new WebBarcodeScanner(),
     haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
     newUuid: randomUuidV4,
   };
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { generateCatalog } from '../../../backoffice-sim/catalogFixture';
 import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { createMemoryPlatform } from '../../platform/platform';
+import { IndexedDbSnapshotStore } from '../../platform/snapshotStore';
 import { simBaseUrl, startSimServer } from '../../test/simServer';
 import { ApiClient } from '../network/apiClient';
 import { ApiException } from '../network/apiErrors';
@@ -13,7 +14,6 @@ import {
   CatalogCacheService,
   catalogSnapshotKey,
 } from './catalogCacheService';
-import { IndexedDbCatalogSnapshotStore } from './catalogSnapshotStore';
 import { testWorkerFactory } from './catalogTestWorker';
 
 const sim = startSimServer();
@@ -459,14 +459,14 @@ describe('stored snapshots', () => {
   test('in IndexedDB, snapshots stay out of the settings that start-up reads', async () => {
     const { IndexedDbKeyValueBackend } = await import('../../platform/indexedDbKeyValue');
     const settings = new IndexedDbKeyValueBackend('catalog-test-prefs');
-    const platform = createMemoryPlatform({ keyValue: settings });
+    const store = new IndexedDbSnapshotStore('catalog-test-snapshots');
+    const platform = createMemoryPlatform({ keyValue: settings, snapshotStore: store });
     const prefs = await AppPreferences.init(platform);
-    const store = new IndexedDbCatalogSnapshotStore('catalog-test-snapshots');
-    const catalog = await CatalogCacheService.init(prefs, { store });
+    const catalog = await CatalogCacheService.init(prefs);
     await catalog.saveSnapshot(1, storedSnapshot(5));
     expect([...(await settings.loadAll()).keys()]).not.toContain(key1);
     await expect(store.read(key1)).resolves.toBe(JSON.stringify(storedSnapshot(5)));
-    const fresh = new IndexedDbCatalogSnapshotStore('catalog-test-snapshots');
+    const fresh = new IndexedDbSnapshotStore('catalog-test-snapshots');
     const reopened = await CatalogCacheService.init(prefs, { store: fresh });
     await expect(reopened.loadSnapshotAsync(1)).resolves.toEqual(storedSnapshot(5));
   });
