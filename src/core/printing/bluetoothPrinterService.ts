@@ -1,6 +1,7 @@
 import type { BluetoothDeviceInfo } from '../../platform/bluetooth';
 import type { PermissionAnswer } from '../../platform/permissions';
 import type { AppPreferences } from '../storage/appPreferences';
+import { withinTime } from '../utils/timeLimit';
 import { buildTestPrintBytes } from './escPosReceiptBuilder';
 
 const linkTimeoutMs = 6000;
@@ -12,21 +13,9 @@ function counts(answer: PermissionAnswer | undefined): boolean {
 
 /** `work`'s answer, or `fallback` once `ms` pass first; `onTimeout` runs when it does. */
 function within<T>(work: Promise<T>, ms: number, fallback: T, onTimeout?: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout?.();
-      resolve(fallback);
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return withinTime(work, ms, () => {
+    onTimeout?.();
+    return fallback;
   });
 }
 

@@ -1,20 +1,11 @@
 import type { SecureStoreBackend } from '../../platform/secureStore';
+import { withinTime } from '../utils/timeLimit';
 
 const platformLimitMs = 2500;
 
 function withLimit<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('secure store timed out')), platformLimitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return withinTime(work, platformLimitMs, () => {
+    throw new Error('secure store timed out');
   });
 }
 
