@@ -55,6 +55,37 @@ export function createControlApp(host: ControlHost): Hono {
     });
     return c.json({ queued: failNext.length });
   });
+  app.post('/drop-next-sale', async (c) => {
+    const body = await jsonBody(c);
+    if (body.when !== 'before' && body.when !== 'after') {
+      return c.json({ message: 'when harus "before" atau "after".' }, 422);
+    }
+    host.sim().sales.dropNext = body.when;
+    return c.json({ dropNext: body.when });
+  });
+  // New sales are refused with this status and message until switched off; a sale the
+  // stand-in already holds is still answered as stored.
+  app.post('/refuse-sales', async (c) => {
+    const body = await jsonBody(c);
+    const sales = host.sim().sales;
+    if (body.on !== true) {
+      sales.refuse = null;
+      return c.json({ refusing: false });
+    }
+    const status = Number(body.status ?? 422);
+    if (!Number.isInteger(status) || status < 400 || status > 499) {
+      return c.json({ message: 'status harus 400 sampai 499.' }, 422);
+    }
+    const message = typeof body.message === 'string' ? body.message : 'Transaksi ditolak.';
+    sales.refuse = () => ({ status, message });
+    return c.json({ refusing: true });
+  });
+  app.get('/stored', (c) =>
+    c.json({
+      sales: host.sim().sales.sales.map((s) => s.client_transaction_id),
+      pending: host.sim().pending.bills.map((b) => b.nomor_transaksi),
+    }),
+  );
   app.post('/expire-tokens', (c) => {
     host.sim().auth.expireAccessTokens();
     return c.json({ ok: true });

@@ -42,7 +42,7 @@ let api: Server | null = null;
 function listen(): Promise<void> {
   return new Promise((resolve, reject) => {
     if (api) return resolve();
-    const server = createServer(getRequestListener((request) => sim.fetch(request)));
+    const server = createServer(getRequestListener((request, env) => sim.fetch(request, env)));
     server.on('connection', (socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));

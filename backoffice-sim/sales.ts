@@ -1,5 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthState } from './auth';
+import type { SimCatalog, SimCatalogBranch } from './catalog';
+import type { SimUser } from './fixture';
 
 /** A sale as the stand-in holds it: the server's own fields and the body as it arrived. */
 export interface SimSale {
@@ -10,6 +12,9 @@ export interface SimSale {
   created_at: string;
   body: Record<string, unknown>;
 }
+
+/** When the switch drops the connection of the next new sale: before or after storing it. */
+export type SimSaleDrop = 'before' | 'after';
 
 /** What a refusal rule answers: the status (4xx) and the message the cashier reads. */
 export interface SimSaleRefusal {
@@ -32,6 +37,11 @@ export class SalesState {
   readonly receivedBodies: string[] = [];
   /** When set, a new sale it answers for is refused with that status and message. */
   refuse: ((body: Record<string, unknown>) => SimSaleRefusal | null) | null = null;
+  /**
+   * Drops the connection of the next new sale, once, without an answer: before storing it (the
+   * sale is lost on the way) or after (the sale is stored, only its answer is lost).
+   */
+  dropNext: SimSaleDrop | null = null;
   private readonly now: () => Date;
 
   constructor(now: () => Date = () => new Date()) {
@@ -83,7 +93,151 @@ function invalid(c: Context, field: string, text: string): Response {
   return c.json({ message: text, errors: { [field]: [text] } }, 422);
 }
 
-export function registerSalesRoutes(app: Hono, auth: AuthState, sales: SalesState): void {
+const statuses = ['lunas', 'dp', 'belum_bayar'];
+const methods = ['tunai', 'qris', 'transfer', 'debit', 'kredit'];
+// Stock kept in fractions of a base unit is compared with this much room, as the counter does.
+const stockTolerance = 0.0001;
+
+/** A header the sale route sets on a reply that must never reach the caller. */
+const dropHeader = 'x-sim-drop-connection';
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function stockText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+interface StockUse {
+  productId: number;
+  name: string;
+  /** The first line of the product, for the refusal's field. */
+  line: number;
+  /** Base units sold on the sale's lines of this product. */
+  baseQty: number;
+}
+
+type SaleCheck =
+  | { ok: false; field: string; text: string }
+  | { ok: true; branch: SimCatalogBranch | null; uses: StockUse[] };
+
+function refused(field: string, text: string): SaleCheck {
+  return { ok: false, field, text };
+}
+
+/** The sale body checked against the branch, as the back office does before it books a sale. */
+function checkSale(
+  body: Record<string, unknown>,
+  user: SimUser,
+  catalog: SimCatalog | undefined,
+): SaleCheck {
+  const branchId = body.id_cabang;
+  if (!isWhole(branchId)) return refused('id_cabang', 'id_cabang wajib diisi.');
+  if (!user.branchIds.includes(branchId)) {
+    return refused('id_cabang', 'Anda tidak memiliki akses ke cabang ini.');
+  }
+  // A missing status reads as paid in full, as everywhere in the contract.
+  const status = body.status_bayar ?? 'lunas';
+  if (typeof status !== 'string' || !statuses.includes(status)) {
+    return refused('status_bayar', 'Status pembayaran tidak dikenal.');
+  }
+  if (body.metode_bayar !== undefined && !methods.includes(String(body.metode_bayar))) {
+    return refused('metode_bayar', 'Metode pembayaran tidak dikenal.');
+  }
+  const branch = catalog?.branch(branchId) ?? null;
+  const customerId = body.id_pelanggan ?? null;
+  if (customerId === null) {
+    if (status !== 'lunas') {
+      return refused('id_pelanggan', 'Pelanggan wajib dipilih untuk transaksi DP atau Tempo.');
+    }
+  } else if (!isWhole(customerId) || (branch && !branch.customer(customerId))) {
+    return refused('id_pelanggan', 'Pelanggan tidak ditemukan.');
+  }
+  const items = body.items ?? [];
+  if (!Array.isArray(items)) return refused('items', 'Daftar item tidak valid.');
+  const uses = new Map<number, StockUse>();
+  for (const [index, item] of items.entries()) {
+    const line = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const productId = line.id_produk;
+    const product = isWhole(productId) ? branch?.product(productId) : undefined;
+    if (!isWhole(productId) || (branch && !product)) {
+      return refused(`items.${index}.id_produk`, `Produk ${String(productId)} tidak ditemukan.`);
+    }
+    const qty = line.qty;
+    if (!isWhole(qty) || qty < 1) {
+      return refused(`items.${index}.qty`, 'Jumlah item harus bilangan bulat lebih dari 0.');
+    }
+    if (!branch || !product || product.tipe_produk === 'jasa') continue;
+    // The unit's conversion as the branch knows it; a line without a unit sells base units.
+    const unit = branch
+      .unitsOf(productId)
+      .find((u) => line.id_satuan !== null && numberOf(u.id_satuan) === numberOf(line.id_satuan));
+    const perUnit = unit ? numberOf(unit.konversi) : 1;
+    const use = uses.get(productId) ?? {
+      productId,
+      name: String(product.nama_produk ?? productId),
+      line: index,
+      baseQty: 0,
+    };
+    use.baseQty += qty * (perUnit > 0 ? perUnit : 1);
+    uses.set(productId, use);
+  }
+  for (const use of uses.values()) {
+    const stock = branch ? branch.stockOf(use.productId) : 0;
+    if (stock + stockTolerance < use.baseQty) {
+      return refused(
+        `items.${use.line}.qty`,
+        `Stok ${use.name} tidak mencukupi (tersisa ${stockText(stock)}).`,
+      );
+    }
+  }
+  return { ok: true, branch, uses: [...uses.values()] };
+}
+
+/** Lowers the branch stock by what the sale took; each change goes into the change log. */
+function takeStock(branch: SimCatalogBranch | null, uses: readonly StockUse[]): void {
+  if (!branch) return;
+  for (const use of uses) {
+    const left = branch.stockOf(use.productId) - use.baseQty;
+    branch.setStock(use.productId, Math.round(left * 10000) / 10000);
+  }
+}
+
+function dropped(c: Context): Response {
+  return c.body(null, 204, { [dropHeader]: '1' });
+}
+
+interface NodeSocket {
+  end(data: string, done: () => void): void;
+  destroy(): void;
+}
+
+/**
+ * True when the reply stands for a dropped connection. Served over a socket (the node adapter
+ * passes it in `env`), the socket is closed at once, so the caller sees a broken answer.
+ */
+export function dropsConnection(response: Response, env: unknown): boolean {
+  if (!response.headers.has(dropHeader)) return false;
+  const socket = (env as { incoming?: { socket?: NodeSocket } } | undefined)?.incoming?.socket;
+  // A browser sends a request again by itself when a reused connection closes before the first
+  // byte of an answer; half a status line makes the loss one the app has to deal with.
+  socket?.end('HTTP/1.1 200 OK\r\n', () => socket.destroy());
+  return true;
+}
+
+export function registerSalesRoutes(
+  app: Hono,
+  auth: AuthState,
+  sales: SalesState,
+  catalog?: SimCatalog,
+): void {
   app.post('/api/mobile/transactions', async (c) => {
     const user = auth.requireUser(c);
     if (user instanceof Response) return user;
@@ -101,7 +255,14 @@ export function registerSalesRoutes(app: Hono, auth: AuthState, sales: SalesStat
     if (held) return c.json({ message: 'Transaksi sudah tersimpan.', data: saleReply(held) });
     const refusal = sales.refuse?.(body) ?? null;
     if (refusal) return c.json({ message: refusal.message }, refusal.status as 422);
+    const check = checkSale(body, user, catalog);
+    if (!check.ok) return invalid(c, check.field, check.text);
+    const drop = sales.dropNext;
+    sales.dropNext = null;
+    if (drop === 'before') return dropped(c);
     const sale = sales.store(clientId, user.id, body);
+    takeStock(check.branch, check.uses);
+    if (drop === 'after') return dropped(c);
     return c.json({ message: 'Transaksi berhasil disimpan.', data: saleReply(sale) }, 201);
   });
 

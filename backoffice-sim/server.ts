@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type AuthOptions, AuthState, registerAuthRoutes } from './auth';
 import { registerCatalogRoutes, SimCatalog } from './catalog';
+import { PendingState, registerPendingRoutes } from './pending';
+import { PosCounterState, registerPosCounterRoutes } from './posCounter';
 import { registerProfileRoutes } from './profile';
-import { registerSalesRoutes, SalesState } from './sales';
+import { dropsConnection, registerSalesRoutes, SalesState } from './sales';
 import { registerShiftRoutes, ShiftState } from './shift';
 
 /** Switches that tests flip to make the server misbehave. */
@@ -17,16 +19,23 @@ export interface SimSwitches {
 }
 
 export interface Simulator {
-  /** Answers one request; rejects with a TypeError while offline, as fetch would. */
-  fetch: (request: Request) => Promise<Response>;
+  /**
+   * Answers one request; rejects with a TypeError while offline or when a switch drops the
+   * connection, as fetch would. `env` is the node adapter's, whose socket a drop destroys.
+   */
+  fetch: (request: Request, env?: Record<string, unknown>) => Promise<Response>;
   switches: SimSwitches;
   auth: AuthState;
   /** Per-branch catalogs with their change logs. */
   catalog: SimCatalog;
   /** Sales posted to the stand-in, and the rule that refuses them. */
   sales: SalesState;
+  /** Bills held at the counter. */
+  pending: PendingState;
   /** Open cashier shifts per branch. */
   shifts: ShiftState;
+  /** Serial numbers and quick-added customers of the counter. */
+  counter: PosCounterState;
   /** Requests seen, newest last: method and path with query. */
   log: { method: string; path: string }[];
 }
@@ -42,7 +51,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const switches: SimSwitches = { offline: false, delayMs: 0, failNext: [] };
   const auth = new AuthState({ ...options.auth, now: options.now });
   const sales = new SalesState(options.now);
+  const pending = new PendingState(options.now);
   const shifts = new ShiftState();
+  const counter = new PosCounterState();
   const catalog = new SimCatalog({ now: options.now });
   const log: Simulator['log'] = [];
   const app = new Hono();
@@ -70,19 +81,25 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   registerAuthRoutes(app, auth);
   registerCatalogRoutes(app, auth, catalog);
   registerProfileRoutes(app, auth);
-  registerSalesRoutes(app, auth, sales);
+  registerSalesRoutes(app, auth, sales, catalog);
   registerShiftRoutes(app, auth, shifts);
+  registerPendingRoutes(app, auth, pending, catalog);
+  registerPosCounterRoutes(app, auth, catalog, sales, counter);
 
   return {
     switches,
     auth,
     catalog,
     sales,
+    pending,
     shifts,
+    counter,
     log,
-    async fetch(request) {
+    async fetch(request, env) {
       if (switches.offline) throw new TypeError('Failed to fetch');
-      return app.fetch(request);
+      const response = await app.fetch(request, env);
+      if (dropsConnection(response, env)) throw new TypeError('Failed to fetch');
+      return response;
     },
   };
 }

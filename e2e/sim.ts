@@ -35,6 +35,24 @@ export const sim = {
   async failNext(status: number, pathPrefix?: string, body?: Record<string, unknown>) {
     await control('/fail-next', { status, pathPrefix, body });
   },
+  /**
+   * Drops the connection of the next new sale without an answer, once: before the stand-in
+   * stores it, or after (the sale is stored, only the answer is lost).
+   */
+  async dropNextSale(when: 'before' | 'after'): Promise<void> {
+    await control('/drop-next-sale', { when });
+  },
+  /** New sales are refused with this message (and status) until `acceptSales`. */
+  async refuseSales(message: string, status = 422): Promise<void> {
+    await control('/refuse-sales', { on: true, status, message });
+  },
+  async acceptSales(): Promise<void> {
+    await control('/refuse-sales', { on: false });
+  },
+  /** What the stand-in holds: client transaction ids of its sales, numbers of its held bills. */
+  async stored(): Promise<{ sales: string[]; pending: string[] }> {
+    return (await control('/stored')) as { sales: string[]; pending: string[] };
+  },
   /** Every access token stops working now; refresh tokens stay good. */
   async expireTokens(): Promise<void> {
     await control('/expire-tokens', {});

@@ -1,7 +1,7 @@
 // The app started exactly as src/main.tsx starts it, plus a handle through which a browser test
 // sends one authenticated request with the app's own client and settings. It stands in for the
 // screens that load data once signed in, so the token roads run in a real browser before those
-// screens exist.
+// screens exist. Its printer link is held in memory, so a test can read what would be printed.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PravelPosApp } from '../../src/app/PravelPosApp';
@@ -9,19 +9,27 @@ import { createBrowserHistoryBinding, RouteStack } from '../../src/core/navigati
 import { ApiClient } from '../../src/core/network/apiClient';
 import { ApiException, errorText } from '../../src/core/network/apiErrors';
 import { AppPreferences } from '../../src/core/storage/appPreferences';
+import { MemoryBluetoothLink } from '../../src/platform/bluetoothMemory';
 import { selectPlatform } from '../../src/platform/platform';
 import type { ProbeReply } from './probeTypes';
 
 declare global {
   interface Window {
-    pravProbe?: { get(path: string): Promise<ProbeReply> };
+    pravProbe?: {
+      get(path: string): Promise<ProbeReply>;
+      /** Every byte sent to the printer so far, as one stream. */
+      printed(): number[];
+    };
   }
 }
 
 async function main(): Promise<void> {
-  const prefs = await AppPreferences.init(await selectPlatform());
+  const printer = { name: 'Printer Uji', macAddress: '00:11:22:33:44:55' };
+  const bluetooth = new MemoryBluetoothLink({ paired: [printer], connectedTo: printer.macAddress });
+  const prefs = await AppPreferences.init({ ...(await selectPlatform()), bluetooth });
   const api = new ApiClient(prefs);
   window.pravProbe = {
+    printed: () => Array.from(bluetooth.printed()),
     async get(path) {
       try {
         return { ok: true, reply: await api.get(path) };

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { RouteStackHost } from './RouteStackHost';
-import { type HistoryBinding, RouteStack } from './routeStack';
+import { createBrowserHistoryBinding, type HistoryBinding, RouteStack } from './routeStack';
 
 function fakeHistory() {
   let back: (() => void) | null = null;
@@ -104,5 +104,44 @@ describe('route stack', () => {
     expect(history.calls).toEqual(['push', 'push', 'pop 1']);
     history.pressBack();
     expect(stack.routes).toHaveLength(0);
+  });
+
+  test('a sheet opened as another closes keeps the browser history in step', async () => {
+    // A browser's walk lands on the entry it was aimed at when asked, a task later.
+    const entries = ['app'];
+    let index = 0;
+    const target = new EventTarget();
+    const win = {
+      history: {
+        pushState: () => {
+          entries.splice(index + 1, entries.length, 'route');
+          index += 1;
+        },
+        go: (delta: number) => {
+          const aim = index + delta;
+          setTimeout(() => {
+            index = aim;
+            target.dispatchEvent(new Event('popstate'));
+          });
+        },
+      },
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+    } as unknown as Window;
+    const stack = new RouteStack();
+    stack.bindHistory(createBrowserHistoryBinding(win));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    const checkout = stack.showSheet<string>(() => null);
+    await settle();
+    stack.routes[0].handle.close('struk');
+    const success = stack.showSheet(() => null);
+    await expect(checkout).resolves.toBe('struk');
+    await settle();
+    expect(index).toBe(1);
+    stack.routes[0].handle.close();
+    await expect(success).resolves.toBeUndefined();
+    await settle();
+    expect(index).toBe(0);
   });
 });

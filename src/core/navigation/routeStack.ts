@@ -184,19 +184,32 @@ export class RouteStack {
 /** History entries for the browser and the Android WebView, whose back button walks history. */
 export function createBrowserHistoryBinding(win: Window = window): HistoryBinding {
   let ignoreNext = 0;
+  // Routes opened while a walk back of the app's own is under way. The browser aims a walk at
+  // the entry it was asked for, so an entry pushed before the walk lands would be walked past
+  // (a sheet opened as another closes would leave the history one entry short, and its close
+  // would leave the app). They are pushed once the walk has landed.
+  let unpushed = 0;
+  const push = () => win.history.pushState({ pravRoute: true }, '');
   return {
     pushed() {
-      win.history.pushState({ pravRoute: true }, '');
+      if (ignoreNext > 0) unpushed += 1;
+      else push();
     },
     popped(count) {
-      if (count <= 0) return;
+      // The newest routes close first, and those may not have an entry yet.
+      const dropped = Math.min(count, unpushed);
+      unpushed -= dropped;
+      if (count - dropped <= 0) return;
       ignoreNext += 1;
-      win.history.go(-count);
+      win.history.go(dropped - count);
     },
     onBack(listener) {
       const handler = () => {
         if (ignoreNext > 0) {
           ignoreNext -= 1;
+          if (ignoreNext === 0) {
+            for (; unpushed > 0; unpushed--) push();
+          }
           return;
         }
         listener();

@@ -22,7 +22,10 @@ import { PravErrorState } from '../../core/widgets/PravErrorState';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import type { TextController } from '../../core/widgets/textController';
 import { showBarcodeScannerDialog } from './BarcodeScannerDialog';
+import { openCheckoutSheet } from './CheckoutSheet';
 import { computeTotals, stockLimitMessage, stockLimitSnackMs } from './cartTotals';
+import { useOfflineQueueActions } from './FailedQueueDialog';
+import { holdPending } from './holdBill';
 import { PosCartBar, PosSidePanelBar } from './PosCartBars';
 import { PosCatalogHeader } from './PosCatalogHeader';
 import { ProductGrid } from './ProductGrid';
@@ -42,7 +45,12 @@ import {
   type PosState,
   pricingInputsOf,
   withCatalog,
+  withPaidDefault,
 } from './posState';
+import { PosStore, usePosState } from './posStore';
+import { ReviewStep, useReviewActions } from './ReviewStep';
+import { useSaleReceiptActions } from './SuccessReceiptSheet';
+import { checkout } from './salePosting';
 
 export interface PosScreenProps {
   prefs: AppPreferences;
@@ -79,21 +87,21 @@ function reportsOpenShift(reply: JsonRecord): boolean {
  * cart that the products go into. The host keys it by branch and tab visit, so the cart lives
  * exactly as long as the tab is shown.
  */
-export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
+export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) {
   const mounted = useMountedRef();
   const routes = useRoutes();
   const snack = useSnack();
   const windowWidth = useWindowWidth();
 
-  const [pos, setPos] = useState<PosState>(initialPosState);
   // The latest state, also between an update and the render it causes: actions that run after
-  // an await decide on what is true now, not on what was rendered before they started.
-  const posRef = useRef<PosState>(pos);
-  const update = useCallback((change: (state: PosState) => PosState) => {
-    const next = change(posRef.current);
-    posRef.current = next;
-    setPos(next);
-  }, []);
+  // an await decide on what is true now, not on what was rendered before they started. The
+  // store around it is drawn by the checkout sheet too, so an edit in either redraws both.
+  const posRef = useRef<PosState>(initialPosState);
+  const [store] = useState(() => new PosStore(posRef));
+  const pos = usePosState(store);
+  const update: (change: (state: PosState) => PosState) => void = store.update;
+  const review = useReviewActions({ api, prefs, store });
+  const receipts = useSaleReceiptActions(prefs, printer);
 
   const catalogCache = useRef<CatalogCacheService | null>(null);
   const offlineQueue = useRef<OfflineQueueService | null>(null);
@@ -134,6 +142,26 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
     [api, prefs, mounted, update],
   );
 
+  const offline = useOfflineQueueActions({
+    api,
+    queue: offlineQueue,
+    update,
+    reloadCatalog: loadCatalog,
+  });
+
+  const holdBill = useCallback(
+    () =>
+      holdPending({
+        prefs,
+        api,
+        state: () => store.current,
+        update,
+        shown: () => mounted.current,
+        snack,
+      }),
+    [api, mounted, prefs, snack, store, update],
+  );
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -154,8 +182,11 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
         // Without a queue the counter still sells online.
       }
       await loadCatalog();
+      // Sales queued while the server was out of reach go out now, reported only when there is
+      // something to report.
+      if (mounted.current) await offline.syncOffline({ silent: true });
     })();
-  }, [prefs, loadCatalog, mounted, update]);
+  }, [prefs, loadCatalog, mounted, offline, update]);
 
   const showStockLimit = useCallback(
     (product: CatalogProductRecord) => {
@@ -172,6 +203,7 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
       switch (outcome.kind) {
         case 'serial':
           // Serial products go into the cart only through the serial picker.
+          void review.openSerialPicker(product);
           return;
         case 'refused':
           prefs.platform.haptics.selectionClick();
@@ -193,8 +225,37 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
           return;
       }
     },
-    [mounted, prefs, showStockLimit, snack, update],
+    [mounted, prefs, review, showStockLimit, snack, update],
   );
+
+  const confirmPayment = useCallback(
+    (onError: (text: string) => void) =>
+      checkout(
+        {
+          prefs,
+          api,
+          state: () => store.current,
+          update,
+          queue: () => offlineQueue.current,
+          shown: () => mounted.current,
+          print: (receipt) => void receipts.printCompletedReceipt(receipt),
+          reloadCatalog: () => void loadCatalog(),
+        },
+        onError,
+      ),
+    [api, loadCatalog, mounted, prefs, receipts, store, update],
+  );
+
+  const openCheckout = useCallback(async () => {
+    update(withPaidDefault);
+    const receipt = await openCheckoutSheet(routes, {
+      store,
+      review,
+      onConfirmPayment: confirmPayment,
+      onHold: holdBill,
+    });
+    if (receipt) await receipts.showSuccessReceiptSheet(receipt);
+  }, [confirmPayment, holdBill, receipts, review, routes, store, update]);
 
   const scanBarcode = useCallback(async () => {
     const scanned = await showBarcodeScannerDialog(routes);
@@ -260,6 +321,8 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
         catalogOffline={pos.catalogOffline}
         pendingCount={pos.pendingCount}
         failedCount={pos.failedCount}
+        onSendPending={() => void offline.syncOffline()}
+        onShowFailed={() => void offline.showFailedQueueDialog()}
         categories={pos.categories}
         selectedCategoryId={pos.selectedCategoryId}
         onSelectCategory={(id) => update((s) => ({ ...s, selectedCategoryId: id, page: 1 }))}
@@ -289,6 +352,8 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
           totalQty={totals.totalCartQty}
           total={totals.total}
           processing={pos.processing}
+          onHold={() => void holdBill()}
+          onCheckout={() => void openCheckout()}
         />
       ) : null}
       <PravPaginationBar
@@ -327,8 +392,16 @@ export function PosScreen({ prefs, api, onOpenShift }: PosScreenProps) {
           bgcolor: c.pageBackground,
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
-        <PosSidePanelBar cartEmpty={cartEmpty} total={totals.total} processing={pos.processing} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <ReviewStep pos={pos} totals={totals} actions={review} />
+        </Box>
+        <PosSidePanelBar
+          cartEmpty={cartEmpty}
+          total={totals.total}
+          processing={pos.processing}
+          onHold={() => void holdBill()}
+          onCheckout={() => void openCheckout()}
+        />
       </Box>
     </Box>
   );

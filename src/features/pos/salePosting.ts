@@ -1,0 +1,410 @@
+import type { ApiClient } from '../../core/network/apiClient';
+import { ApiException, errorText, TransportError } from '../../core/network/apiErrors';
+import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
+import {
+  buildPlainTextReceipt,
+  buildReceiptBytes,
+  type PlainTextReceiptFields,
+  type ReceiptItemLine,
+} from '../../core/printing/escPosReceiptBuilder';
+import type { AppPreferences, BranchRecord } from '../../core/storage/appPreferences';
+import type { OfflineQueueService } from '../../core/storage/offlineQueue';
+import { isRecord, type JsonRecord, recordAt, toInt, toText } from '../../core/utils/jsonParse';
+import { type Cart, type CustomerType, priceFor, subtotalFor, unitName } from './cartEntry';
+import { computeTotals, type PaymentStatus } from './cartTotals';
+import { type PosState, pricingInputsOf } from './posState';
+import {
+  buildSaleItem,
+  buildSaleTransactionRequest,
+  type SaleTransactionRequest,
+} from './saleRequest';
+
+const salePath = '/api/mobile/transactions';
+/** The status probe waits less than an ordinary call: the cashier is waiting at the counter. */
+export const statusProbeTimeoutMs = 6000;
+
+export const customerRequiredText = 'Pilih pelanggan terlebih dahulu untuk transaksi DP/Tempo.';
+export const paidBelowTotalText = 'Nominal bayar kurang dari Grand Total.';
+export const downPaymentRangeText = 'Nominal DP harus lebih dari 0 dan kurang dari total.';
+export const queueNotOpenText = 'Koneksi ke server lambat atau terputus. Silakan coba lagi.';
+export const printedText = 'Struk dikirim ke printer thermal.';
+export const printerUnreachableText = 'Printer Bluetooth belum terhubung. Cek menu Printer.';
+
+/** A completed sale as the success sheet, the printer and the clipboard see it. */
+export interface CompletedSaleReceipt {
+  readonly number: string;
+  readonly dateText: string;
+  readonly branchName: string;
+  readonly customerName: string;
+  readonly paymentMethod: string;
+  readonly paymentStatus: PaymentStatus;
+  readonly items: readonly ReceiptItemLine[];
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly promoDiscount: number;
+  readonly promoCode: string;
+  readonly pointDiscount: number;
+  readonly ppn: number;
+  readonly pph: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly change: number;
+  readonly remainingDue: number;
+  /** The sale waits in the device's offline queue. */
+  readonly offline: boolean;
+}
+
+export function totalItemDiscount(receipt: CompletedSaleReceipt): number {
+  return receipt.items.reduce((sum, line) => sum + (line.itemDiscount ?? 0), 0);
+}
+
+export function totalSavings(receipt: CompletedSaleReceipt): number {
+  return (
+    totalItemDiscount(receipt) + receipt.discount + receipt.promoDiscount + receipt.pointDiscount
+  );
+}
+
+// ---- before anything is sent ----
+
+/** Why the sale cannot be sent as it stands; null when it can. The cart is not empty. */
+export function checkoutProblem(state: PosState): string | null {
+  const totals = computeTotals(pricingInputsOf(state));
+  const status = state.paymentStatus;
+  if (status !== 'lunas' && state.selectedCustomerId === null) return customerRequiredText;
+  const paid = totals.paidAmount;
+  if (status === 'lunas' && paid < totals.total) return paidBelowTotalText;
+  if (status === 'dp' && (paid <= 0 || paid >= totals.total)) return downPaymentRangeText;
+  return null;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Local date and time as the receipt of a new sale shows it: "2024-05-01 09:30". */
+export function saleDateText(now: Date): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+export function branchNameOf(branches: readonly BranchRecord[], branchId: number): string {
+  const branch = branches.find((record) => toInt(record.id_cabang) === branchId);
+  return toText(branch?.nama_cabang);
+}
+
+function serialNumberOf(serial: JsonRecord): string {
+  return toText(serial.nomor_serial ?? serial.serial_number);
+}
+
+export function receiptLinesOf(
+  cart: Cart,
+  wholesale: boolean,
+  customerType: CustomerType,
+): ReceiptItemLine[] {
+  return [...cart.values()].map((entry) => ({
+    name: toText(entry.product.nama_produk, 'Produk'),
+    qty: entry.qty,
+    price: priceFor(entry, wholesale, customerType),
+    subtotal: subtotalFor(entry, wholesale, customerType),
+    unit: unitName(entry),
+    itemDiscount: entry.itemDiscount,
+    serialNumbers: entry.selectedSerials.map(serialNumberOf).filter((sn) => sn !== ''),
+  }));
+}
+
+/** A receipt still waiting for its number. */
+export type ReceiptDraft = Omit<CompletedSaleReceipt, 'number' | 'offline'>;
+
+/** One confirmation: the body to send and the receipt it will make, from the same figures. */
+export interface SaleDraft {
+  body: SaleTransactionRequest;
+  receipt: ReceiptDraft;
+}
+
+export interface DraftContext {
+  clientTransactionId: string;
+  branchId: number;
+  branches: readonly BranchRecord[];
+  now: Date;
+}
+
+export function draftSale(state: PosState, context: DraftContext): SaleDraft {
+  const totals = computeTotals(pricingInputsOf(state));
+  const type = totals.selectedCustomerType;
+  // Nothing for a sale on credit, else the typed amount.
+  const paid = totals.paidAmount;
+  const promoCode = state.promoText.trim();
+  const lines = [...state.cart.values()];
+  const body = buildSaleTransactionRequest({
+    clientTransactionId: context.clientTransactionId,
+    branchId: context.branchId,
+    customerId: state.selectedCustomerId,
+    salesmanId: state.selectedSalesmanId,
+    redeemPoints: totals.redeemPoints,
+    discount: totals.discount,
+    promoDiscount: state.promoDiscount,
+    promoCode,
+    ppn: totals.ppnAmount,
+    pph: totals.pphAmount,
+    paymentMethod: state.paymentMethod,
+    paymentStatus: state.paymentStatus,
+    paid,
+    items: lines.map((line) => buildSaleItem(line, state.wholesale, type)),
+  });
+  const receipt: ReceiptDraft = {
+    dateText: saleDateText(context.now),
+    branchName: branchNameOf(context.branches, context.branchId),
+    customerName: totals.selectedCustomerName,
+    paymentMethod: state.paymentMethod,
+    paymentStatus: state.paymentStatus,
+    items: receiptLinesOf(state.cart, state.wholesale, type),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    promoDiscount: state.promoDiscount,
+    promoCode,
+    pointDiscount: totals.redeemDiscount,
+    ppn: totals.ppnAmount,
+    pph: totals.pphAmount,
+    total: totals.total,
+    paid,
+    change: totals.change,
+    remainingDue: totals.remainingDue,
+  };
+  return { body, receipt };
+}
+
+// ---- sending ----
+
+const networkFailureTexts = ['SocketException', 'ClientException', 'Connection timed out'];
+const timeoutNames = ['TimeoutError', 'TimeoutException'];
+
+/** A time-out of any layer: an abort signal's, or one raised as an exception of that name. */
+function isTimeout(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return false;
+  return timeoutNames.includes(String(error.name));
+}
+
+/**
+ * Whether a failed post may have gone unanswered rather than been refused, so the server might
+ * hold the sale or might not. A refusal by the server is an answer: only the client's own time-out
+ * (408) counts among the `ApiException`s.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TransportError) return true;
+  if (isTimeout(error)) return true;
+  if (error instanceof ApiException) {
+    if (error.statusCode === 408) return true;
+    if (error.statusCode !== undefined) return false;
+  }
+  const text = errorText(error);
+  return networkFailureTexts.some((part) => text.includes(part));
+}
+
+/** Where a sale ended up. */
+export type PostOutcome =
+  /** The server holds the sale; `reply` is its record (its `data`). */
+  | { kind: 'online'; reply: JsonRecord }
+  /** Stored on the device; `reply` carries the temporary number. */
+  | { kind: 'queued'; reply: JsonRecord }
+  /** Not stored anywhere; `message` says why. */
+  | { kind: 'failed'; message: string };
+
+/** Asks whether the server holds the sale; null when it holds none or could not say. */
+async function probeSale(api: ApiClient, clientTransactionId: string): Promise<JsonRecord | null> {
+  try {
+    const reply = await api.get(`${salePath}/${encodeURIComponent(clientTransactionId)}/status`, {
+      timeoutMs: statusProbeTimeoutMs,
+    });
+    const data = reply.data;
+    if (!isRecord(data)) return null;
+    return data.id_transaksi !== undefined && data.id_transaksi !== null ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The temporary number of a queued sale, until the server gives it its own. */
+export function offlineNumber(clientTransactionId: string): string {
+  return `OFF-${clientTransactionId.slice(0, 8)}`;
+}
+
+/**
+ * Posts the sale. When no answer came, the server is asked whether it stored the sale anyway
+ * before the sale is queued, so a sale is neither lost nor booked twice.
+ */
+export async function postSale(
+  api: ApiClient,
+  body: SaleTransactionRequest,
+  queue: () => OfflineQueueService | null,
+): Promise<PostOutcome> {
+  try {
+    const reply = await api.post(salePath, body);
+    return { kind: 'online', reply: recordAt(reply, 'data') };
+  } catch (error) {
+    if (!isNetworkFailure(error)) return { kind: 'failed', message: errorText(error) };
+  }
+  const found = await probeSale(api, body.client_transaction_id);
+  if (found !== null) return { kind: 'online', reply: found };
+  const offlineQueue = queue();
+  if (offlineQueue === null) return { kind: 'failed', message: queueNotOpenText };
+  try {
+    await offlineQueue.enqueue(body);
+  } catch (error) {
+    // Neither the server nor the device holds the sale: the cart stays for another try.
+    return { kind: 'failed', message: errorText(error) };
+  }
+  return {
+    kind: 'queued',
+    reply: { nomor_transaksi: offlineNumber(body.client_transaction_id) },
+  };
+}
+
+export function completedReceipt(
+  draft: SaleDraft,
+  reply: JsonRecord,
+  offline: boolean,
+): CompletedSaleReceipt {
+  const number = toText(reply.nomor_transaksi);
+  return {
+    ...draft.receipt,
+    number: number !== '' ? number : draft.body.client_transaction_id,
+    offline,
+  };
+}
+
+/** The counter ready for the next sale; the payment method stays as the cashier left it. */
+export function withSaleReset(state: PosState, pendingCount: number | null): PosState {
+  return {
+    ...state,
+    pendingCount: pendingCount ?? state.pendingCount,
+    cart: new Map(),
+    discountText: '0',
+    promoText: '',
+    pointsText: '0',
+    promoDiscount: 0,
+    promoName: null,
+    paidText: '',
+    selectedCustomerId: null,
+    selectedSalesmanId: null,
+    paymentStatus: 'lunas',
+    wholesale: false,
+  };
+}
+
+/** What the cashier screen lends the checkout. */
+export interface CheckoutHost {
+  prefs: AppPreferences;
+  api: ApiClient;
+  /** The screen's state as it is now. */
+  state(): PosState;
+  update(change: (state: PosState) => PosState): void;
+  /** The offline queue, once the screen has opened it. */
+  queue(): OfflineQueueService | null;
+  /** False once the screen has closed. */
+  shown(): boolean;
+  /** Starts printing the receipt; not awaited. */
+  print(receipt: CompletedSaleReceipt): void;
+  /** Starts a delta sync of the catalog; not awaited. */
+  reloadCatalog(): void;
+}
+
+/**
+ * Turns the cart into one sale: validates, posts (or queues), resets the counter and returns the
+ * receipt; none when the sale was not made. `onError` gets every message for the cashier.
+ */
+export async function checkout(
+  host: CheckoutHost,
+  onError: (text: string) => void,
+): Promise<CompletedSaleReceipt | undefined> {
+  const state = host.state();
+  if (state.cart.size === 0) return undefined;
+  const problem = checkoutProblem(state);
+  if (problem !== null) {
+    onError(problem);
+    return undefined;
+  }
+  const { prefs } = host;
+  const draft = draftSale(state, {
+    clientTransactionId: prefs.platform.newUuid(),
+    branchId: prefs.activeBranchId,
+    branches: prefs.branches,
+    now: new Date(),
+  });
+  host.update((s) => ({ ...s, processing: true }));
+  try {
+    // The sale goes on whether or not the screen is still shown: the customer has paid.
+    const outcome = await postSale(host.api, draft.body, host.queue);
+    if (outcome.kind === 'failed') {
+      onError(outcome.message);
+      return undefined;
+    }
+    const online = outcome.kind === 'online';
+    const receipt = completedReceipt(draft, outcome.reply, !online);
+    if (host.shown()) host.update((s) => withSaleReset(s, host.queue()?.count ?? null));
+    if (prefs.autoPrint) host.print(receipt);
+    if (online && host.shown()) host.reloadCatalog();
+    return receipt;
+  } finally {
+    if (host.shown()) host.update((s) => ({ ...s, processing: false }));
+  }
+}
+
+// ---- the receipt on paper and on the clipboard ----
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = toText(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The receipt's fields with the store, the cashier and the footer of this device. */
+export function receiptFieldsOf(
+  receipt: CompletedSaleReceipt,
+  prefs: AppPreferences,
+): PlainTextReceiptFields {
+  const user = prefs.user;
+  const profile = prefs.receiptProfile;
+  return {
+    cashierName: firstText(user?.full_name, user?.username) || 'Kasir',
+    change: receipt.change,
+    dateText: receipt.dateText,
+    invoiceNumber: receipt.number,
+    items: receipt.items,
+    paid: receipt.paid,
+    storeAddress: toText(profile.store_address),
+    storeName: toText(profile.store_name, 'PravelPOS'),
+    subtotal: receipt.subtotal,
+    total: receipt.total,
+    branchName: receipt.branchName,
+    customerName: receipt.customerName,
+    discount: receipt.discount,
+    footerText: toText(profile.receipt_footer, 'Terima kasih atas kunjungan Anda!'),
+    paymentMethod: receipt.paymentMethod,
+    paymentStatus: receipt.paymentStatus,
+    pointDiscount: receipt.pointDiscount,
+    pph: receipt.pph,
+    ppn: receipt.ppn,
+    promoCode: receipt.promoCode,
+    promoDiscount: receipt.promoDiscount,
+    remainingDue: receipt.remainingDue,
+    storePhone: toText(profile.store_phone),
+  };
+}
+
+export function receiptBytesOf(receipt: CompletedSaleReceipt, prefs: AppPreferences): Uint8Array {
+  return buildReceiptBytes({ ...receiptFieldsOf(receipt, prefs), paperSize: prefs.paperSize });
+}
+
+export function receiptTextOf(receipt: CompletedSaleReceipt, prefs: AppPreferences): string {
+  return buildPlainTextReceipt(receiptFieldsOf(receipt, prefs));
+}
+
+/** Prints the receipt on the saved printer; true when the printer took it. */
+export function printReceipt(
+  receipt: CompletedSaleReceipt,
+  prefs: AppPreferences,
+  printer: BluetoothPrinterService,
+): Promise<boolean> {
+  return printer.printBytes(receiptBytesOf(receipt, prefs));
+}
