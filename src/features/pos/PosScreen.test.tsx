@@ -364,6 +364,10 @@ describe('loading the catalog', () => {
 
   test('queued and refused sales are counted at the start', async () => {
     const sale = (id: string) => ({ client_transaction_id: id, items: [] });
+    // The start-up resend finds the server busy, so both sales stay queued.
+    for (let n = 0; n < 2; n++) {
+      stand.sim.switches.failNext.push({ status: 503, pathPrefix: '/api/mobile/transactions' });
+    }
     await open({
       keyValues: {
         offline_tx_queue_u2: JSON.stringify([sale('a'), sale('b')]),
