@@ -17,6 +17,7 @@ import { PravSheetHandle } from '../../core/widgets/PravSheetHandle';
 import { pravBadgeToneColors } from '../../core/widgets/PravStatusBadge';
 import { pravText } from '../../core/widgets/pravText';
 import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
+import { KvRow } from './ReviewStep';
 import {
   type CompletedSaleReceipt,
   printedText,
@@ -28,34 +29,6 @@ import {
 
 export const copiedText = 'Struk disalin ke clipboard (siap kirim ke WhatsApp).';
 export const copyFailedText = 'Struk gagal disalin ke clipboard.';
-
-interface SummaryRowProps {
-  label: string;
-  value: string;
-  bold?: boolean;
-  /** Colour of the value; dark text when absent. */
-  valueColor?: string;
-}
-
-function SummaryRow({ label, value, bold = false, valueColor }: SummaryRowProps) {
-  return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '4px' }}
-    >
-      <Box component="span" sx={pravText(13, 500, c.muted)}>
-        {label}
-      </Box>
-      <Box
-        component="span"
-        sx={pravText(bold ? 15 : 13, bold ? 800 : 600, valueColor ?? c.ink, { textAlign: 'end' })}
-      >
-        {value}
-      </Box>
-    </Box>
-  );
-}
 
 export interface SuccessReceiptSheetProps {
   receipt: CompletedSaleReceipt;
@@ -89,25 +62,23 @@ export function SuccessReceiptSheet({
       </Box>
       <Box sx={{ mt: '16px' }}>
         <PravCard padding="12px 14px" shadow={false} color={c.pageBackground}>
-          <SummaryRow label="Grand Total" value={formatMoney(receipt.total)} bold />
-          <SummaryRow
+          <KvRow label="Grand Total" value={formatMoney(receipt.total)} bold />
+          <KvRow
             label="Metode Bayar"
             value={`${receipt.paymentMethod.toUpperCase()} (${receipt.paymentStatus.toUpperCase()})`}
           />
-          <SummaryRow label="Nominal Diterima" value={formatMoney(receipt.paid)} />
-          {savings > 0 ? (
-            <SummaryRow label="Total Hemat (Diskon)" value={formatMoney(savings)} />
-          ) : null}
+          <KvRow label="Nominal Diterima" value={formatMoney(receipt.paid)} />
+          {savings > 0 ? <KvRow label="Total Hemat (Diskon)" value={formatMoney(savings)} /> : null}
           <Divider sx={{ my: '6px' }} />
           {owing ? (
-            <SummaryRow
+            <KvRow
               label="Sisa Tagihan"
               value={formatMoney(receipt.remainingDue)}
               bold
               valueColor={pravBadgeToneColors.warning.text}
             />
           ) : (
-            <SummaryRow
+            <KvRow
               label="Kembalian"
               value={formatMoney(receipt.change)}
               bold
