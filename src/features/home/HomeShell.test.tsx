@@ -147,12 +147,14 @@ describe('rail or bottom bar', () => {
     expect(within(screen.getByRole('navigation')).getAllByRole('button')).toHaveLength(5);
   });
 
-  test('turning across 800 creates the visible screen anew', async () => {
+  test('turning across 800 keeps the visible screen and its cart', async () => {
     const { user } = await openShell();
     await user.click(destination('Kasir'));
     await addToCart(user);
     act(() => setWindowWidth(1024));
-    expect(await screen.findByText('Keranjang: 0')).toBeInTheDocument();
+    expect(screen.getByText('Keranjang: 2')).toBeInTheDocument();
+    act(() => setWindowWidth(412));
+    expect(screen.getByText('Keranjang: 2')).toBeInTheDocument();
     expect(title()).toBe('Kasir POS');
   });
 });

@@ -324,26 +324,28 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
           />
         </Toolbar>
       </AppBar>
-      {wide ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <NavigationRail
-            destinations={tabs.map(({ label, icon, selectedIcon }) => ({
-              label,
-              icon,
-              selectedIcon,
-            }))}
-            selectedIndex={selected}
-            onDestinationSelected={setTabIndex}
-          />
-          <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-        </Box>
-      ) : (
-        <>
+      {/* One tree for both layouts: the tab's screen keeps its state (the cart) when a tablet
+          turns and the width crosses the rail's threshold. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {wide ? (
+          <>
+            <NavigationRail
+              destinations={tabs.map(({ label, icon, selectedIcon }) => ({
+                label,
+                icon,
+                selectedIcon,
+              }))}
+              selectedIndex={selected}
+              onDestinationSelected={setTabIndex}
+            />
+            <Divider orientation="vertical" flexItem />
+          </>
+        ) : null}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {body}
-          <BottomBar tabs={tabs} selected={selected} onSelect={setTabIndex} />
-        </>
-      )}
+          {wide ? null : <BottomBar tabs={tabs} selected={selected} onSelect={setTabIndex} />}
+        </Box>
+      </Box>
     </Box>
   );
 }
