@@ -139,7 +139,7 @@ describe('token refresh on 401', () => {
       protectedEndpoint(() => 'new-access'),
       http.post(`${base}/api/mobile/auth/refresh`, async ({ request }) => {
         refreshes += 1;
-        bodies.push(await request.json());
+        bodies.push(await request.text());
         expect(request.headers.get('authorization')).toBeNull();
         await delay(30);
         return HttpResponse.json({
@@ -158,7 +158,10 @@ describe('token refresh on 401', () => {
       { data: { ok: true } },
     ]);
     expect(refreshes).toBe(1);
-    expect(bodies).toEqual([{ refresh_token: 'old-refresh', device_id: prefs.deviceId }]);
+    // Compared as text: the server reads the keys in this order.
+    expect(bodies).toEqual([
+      JSON.stringify({ refresh_token: 'old-refresh', device_id: prefs.deviceId }),
+    ]);
     expect(prefs.accessToken).toBe('new-access');
     expect(prefs.refreshToken).toBe('new-refresh');
     expect(prefs.branches).toEqual([{ id_cabang: 4 }]);
@@ -259,6 +262,7 @@ describe('sign-in', () => {
     [{ message: '  Server sibuk  ' }, 503, 'Server sibuk'],
     [{ message: '' }, 422, 'Login gagal (Kode HTTP 422).'],
     [{ message: 'ERR_X', code: 'ERR_X' }, 500, 'Login gagal (Kode HTTP 500).'],
+    [{ message: 'Kode asing', code: 'constructor' }, 400, 'Kode asing'],
   ])('reply %j with status %i gives "%s"', (body, status, message) => {
     expect(loginErrorMessage(body, status)).toBe(message);
   });
@@ -269,7 +273,7 @@ describe('sign-in', () => {
     server.use(
       http.post(`${base}/api/mobile/auth/login`, async ({ request: r }) => {
         request = r;
-        body = await r.json();
+        body = await r.text();
         return HttpResponse.json({
           data: {
             tokens: { access_token: 'a1', refresh_token: 'r1' },
@@ -283,12 +287,14 @@ describe('sign-in', () => {
     await prefs.setBaseUrl(base);
     const data = await new ApiClient(prefs).login('kasir', 'rahasia');
     expect(request?.headers.get('authorization')).toBeNull();
-    expect(body).toEqual({
-      login: 'kasir',
-      password: 'rahasia',
-      device_id: prefs.deviceId,
-      device_name: 'PravelPOS Mobile',
-    });
+    expect(body).toBe(
+      JSON.stringify({
+        login: 'kasir',
+        password: 'rahasia',
+        device_id: prefs.deviceId,
+        device_name: 'PravelPOS Mobile',
+      }),
+    );
     expect(data.user).toEqual({ id: 9 });
     expect(prefs.accessToken).toBe('a1');
     expect(prefs.activeBranchId).toBe(2);

@@ -62,12 +62,16 @@ export function errorMessageOf(decoded: JsonRecord, status: number): string {
   return `Permintaan gagal (${status})`;
 }
 
-const loginCodeMessages: Record<string, string> = {
-  INVALID_CREDENTIALS:
+// A Map, not an object literal: a server code such as "constructor" must not find a prototype
+// member and come out as the message.
+const loginCodeMessages = new Map<string, string>([
+  [
+    'INVALID_CREDENTIALS',
     'Username/email atau password yang Anda masukkan salah. Silakan periksa kembali.',
-  USER_INACTIVE: 'Akun Anda sedang tidak aktif. Silakan hubungi Administrator toko.',
-  INVALID_CREDENTIALS_INPUT: 'Username/email dan password wajib diisi dengan benar.',
-};
+  ],
+  ['USER_INACTIVE', 'Akun Anda sedang tidak aktif. Silakan hubungi Administrator toko.'],
+  ['INVALID_CREDENTIALS_INPUT', 'Username/email dan password wajib diisi dengan benar.'],
+]);
 
 const loginStatusMessages: Record<number, string> = {
   401: 'Username/email atau password yang Anda masukkan salah. Silakan periksa kembali.',
@@ -79,7 +83,7 @@ export function loginErrorMessage(decoded: JsonRecord, status: number): string {
   const code = toText(decoded.code).trim();
   const message = toText(decoded.message).trim();
   return (
-    loginCodeMessages[code] ??
+    loginCodeMessages.get(code) ??
     loginStatusMessages[status] ??
     (message !== '' && message !== code ? message : `Login gagal (Kode HTTP ${status}).`)
   );

@@ -205,11 +205,17 @@ describe('applyDeltaChanges', () => {
 
   test.each([
     { name: 'a list that is not a list', snapshot: { products: {} }, changes: [] },
-    { name: 'a null list', snapshot: { stocks: null }, changes: [] },
     { name: 'an element that is not an object', snapshot: { customers: [1] }, changes: [] },
     { name: 'a change that is not an object', snapshot: {}, changes: [change('produk', 1, {}), 7] },
   ])('fails on $name', ({ snapshot, changes }) => {
     expect(() => applyDeltaChanges(snapshot, changes)).toThrow();
+  });
+
+  test('a null list reads as an empty one', () => {
+    const merged = applyDeltaChanges({ stocks: null }, [
+      change('stok_cabang', 5, { id_stok: 5, id_produk: 1, qty: 3 }),
+    ]);
+    expect(merged.stocks).toEqual([{ id_stok: 5, id_produk: 1, qty: 3 }]);
   });
 });
 

@@ -160,7 +160,9 @@ function insertSorted(map: Map<number, number[]>, value: number, slot: number): 
 
 function readList(snapshot: JsonRecord, key: DeltaListKey): JsonRecord[] {
   const value = snapshot[key];
-  if (value === undefined) return [];
+  // A null list counts as an absent one, as the cashier screen reads it: one null must not keep
+  // every later delta from merging.
+  if (value === undefined || value === null) return [];
   if (!Array.isArray(value))
     throw new CatalogMergeError(`Katalog tidak valid: ${key} bukan daftar.`);
   for (const element of value) {
