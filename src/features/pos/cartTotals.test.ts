@@ -161,6 +161,7 @@ describe('discount, tax base and taxes', () => {
     ['typed amount', '2500', 2500],
     ['a point is the decimal separator', ' 12.5 ', 12.5],
     ['unreadable', '2,500', 0],
+    ['hexadecimal text is no amount', '0x1F4', 0],
     ['negative', '-500', 0],
     ['above the subtotal', '999999', 10000],
   ])('global discount, %s', (_name, discountText, expected) => {
@@ -245,6 +246,7 @@ describe('payment by status', () => {
     ['lunas', '8000', 8000, 0, 0],
     ['lunas', '12.000', 12, 0, 0],
     ['lunas', '12,000', 0, 0, 0],
+    ['dp', '0x1F4', 0, 0, 10000],
   ])(
     '%s with %j typed: paid, change, remaining due',
     (paymentStatus, paidText, paid, change, due) => {

@@ -1,4 +1,4 @@
-import { type JsonRecord, toInt, toNum, toText } from '../../core/utils/jsonParse';
+import { type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
 import {
   type Cart,
   type CustomerType,
@@ -70,9 +70,16 @@ export const stockLimitSnackMs = 1400;
 // Absorbs stock kept in fractions of a base unit.
 const stockTolerance = 0.0001;
 
+// Digits with an optional point and exponent: what a cashier types. The server readers also
+// take hexadecimal text, which is no typed amount.
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /** A typed amount: a point is the decimal separator, so "12.000" is twelve; unreadable is 0. */
-function typedDecimal(text: string): number {
-  return toNum(text);
+export function typedDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
 }
 
 const wholeNumberPattern = /^[+-]?\d+$/;

@@ -230,6 +230,7 @@ describe('the item discount', () => {
     ['a fraction', ' 1500.5 ', 1500.5],
     ['nothing', '', 0],
     ['a comma', '1,5', 0],
+    ['hexadecimal text', '0x10', 0],
     ['a negative amount', '-200', 0],
   ])('typing %s applies the amount within the limit', (_, text, value) => {
     expect(readItemDiscount(text, 10000)).toBe(value);

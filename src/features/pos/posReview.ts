@@ -7,7 +7,6 @@ import {
   toDouble,
   toInt,
   toIntOrNull,
-  toNum,
   toText,
   toTrimmed,
 } from '../../core/utils/jsonParse';
@@ -18,7 +17,7 @@ import {
   exactProduct,
   priceFor,
 } from './cartEntry';
-import { canSetQty } from './cartTotals';
+import { canSetQty, typedDecimal } from './cartTotals';
 import { type PosState, withPaidDefault } from './posState';
 
 // ---- customer ----
@@ -190,7 +189,7 @@ export function itemDiscountPrefill(line: CartEntry): string {
 
 /** A typed item discount, unreadable as 0, kept within 0..limit. */
 export function readItemDiscount(text: string, limit: number): number {
-  return Math.min(Math.max(toNum(text.trim()), 0), limit);
+  return Math.min(Math.max(typedDecimal(text), 0), limit);
 }
 
 export function withItemDiscount(state: PosState, id: number, itemDiscount: number): PosState {
