@@ -1,10 +1,14 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
@@ -140,6 +144,30 @@ describe('AppTheme.light controls', () => {
       expect(screen.getByText('Home')).toHaveStyle({ fontWeight: '500' });
     },
   );
+
+  test('an app bar is white with a hairline under it and draws its icons in ink', () => {
+    renderThemed(
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton aria-label="Kembali">
+            <ArrowBack />
+          </IconButton>
+          <IconButton aria-label="Cari" color="primary">
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>,
+    );
+    expect(screen.getByRole('banner')).toHaveStyle({
+      backgroundColor: 'rgb(255, 255, 255)',
+      borderBottomColor: 'rgb(226, 232, 240)',
+    });
+    expect(screen.getByRole('button', { name: 'Kembali' })).toHaveStyle({
+      color: 'rgb(15, 23, 42)',
+    });
+    // A colour that a button asks for still wins.
+    expect(screen.getByRole('button', { name: 'Cari' })).toHaveStyle({ color: teal });
+  });
 
   test('a field in error has a red border and keeps its white fill', () => {
     renderThemed(<TextField label="Nominal" error helperText="Wajib diisi" />);

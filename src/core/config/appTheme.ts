@@ -233,6 +233,10 @@ export const AppTheme = {
               color: c.ink,
               boxShadow: 'none',
               borderBottom: `1px solid ${c.hairline}`,
+              // Icons in the bar wear its foreground unless a button asks for a colour of its own.
+              '& .MuiIconButton-root:not([class*="MuiIconButton-color"]):not(.Mui-disabled)': {
+                color: 'inherit',
+              },
             },
           },
         },

@@ -1,6 +1,8 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
+import { AppTheme } from '../../core/config/appTheme';
 import { RouteStackHost } from '../../core/navigation/RouteStackHost';
 import { RouteStack } from '../../core/navigation/routeStack';
 import { PlatformContext } from '../../core/platformContext';
@@ -14,9 +16,11 @@ function setUp() {
   const routes = new RouteStack();
   render(
     <PlatformContext.Provider value={createMemoryPlatform({ scanner })}>
-      <RouteStackHost stack={routes}>
-        <p>Kasir</p>
-      </RouteStackHost>
+      <ThemeProvider theme={AppTheme.light}>
+        <RouteStackHost stack={routes}>
+          <p>Kasir</p>
+        </RouteStackHost>
+      </ThemeProvider>
     </PlatformContext.Provider>,
   );
   const open = async () => {
@@ -55,7 +59,8 @@ describe('barcode scanner dialog', () => {
   ])('%s', async (_case, captures, expected) => {
     const { scanner, routes, open } = setUp();
     const { result } = await open();
-    expect(title()).toBeInTheDocument();
+    // The bar over the camera is an app bar like any other, title included.
+    expect(title()).toHaveStyle({ fontSize: '17px', fontWeight: '700' });
     // All captures arrive before the dialog has gone, as a camera that keeps reporting would.
     act(() => {
       for (const capture of captures) scanner.capture(capture);

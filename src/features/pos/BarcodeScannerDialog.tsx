@@ -73,7 +73,7 @@ function BarcodeScannerDialog({ route }: { route: RouteHandle<string> }) {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Typography component="h2" variant="h6" noWrap sx={{ flex: 1 }}>
+          <Typography component="h2" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
             Scan Barcode Produk
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="Tutup" onClick={() => route.close()}>
