@@ -60,12 +60,25 @@ vi.mock('./moduleScreens', async (importOriginal) => {
   return { ...actual, PosScreen, DashboardScreen, PrinterSettingsScreen };
 });
 
+// The system's bottom inset as the device reports it; jsdom has no safe-area insets of its own.
+const insets = vi.hoisted(() => ({ systemBottom: 0 }));
+vi.mock('../../core/widgets/systemInsets', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/widgets/systemInsets')>();
+  return {
+    ...actual,
+    useViewInsets: () => ({ systemBottom: insets.systemBottom, keyboardBottom: 0 }),
+  };
+});
+
 function setWindowWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.dispatchEvent(new Event('resize'));
 }
 
-beforeEach(() => setWindowWidth(412));
+beforeEach(() => {
+  insets.systemBottom = 0;
+  setWindowWidth(412);
+});
 afterEach(() => vi.restoreAllMocks());
 
 async function openShell(session: SignedInSession = {}) {
@@ -145,6 +158,22 @@ describe('rail or bottom bar', () => {
     await openShell();
     expect(navigationBeforeScreen()).toBe(rail);
     expect(within(screen.getByRole('navigation')).getAllByRole('button')).toHaveLength(5);
+  });
+
+  test.each([
+    [1024, '24px'],
+    [412, undefined],
+  ])('%i wide: the screen reserves %s for the system bottom inset', async (width, reserved) => {
+    insets.systemBottom = 24;
+    setWindowWidth(width);
+    await openShell();
+    // Only the rail layout lacks a bar under the screen to stand clear of the inset.
+    const reserving: string[] = [];
+    for (let el = screen.getByText(/^Dasbor/).parentElement; el; el = el.parentElement) {
+      const padding = getComputedStyle(el).paddingBottom;
+      if (Number.parseFloat(padding) > 0) reserving.push(padding);
+    }
+    expect(reserving).toEqual(reserved ? [reserved] : []);
   });
 
   test('turning across 800 keeps the visible screen and its cart', async () => {

@@ -106,6 +106,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const [generation, setGeneration] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const wide = isWideLayout(useWindowWidth());
+  const { systemBottom } = useViewInsets();
 
   const branches = prefs.branches;
 
@@ -341,7 +342,16 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
             <Divider orientation="vertical" flexItem />
           </>
         ) : null}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Without the bottom bar nothing else keeps the screen clear of the system's own inset. */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            pb: wide ? `${systemBottom}px` : undefined,
+          }}
+        >
           {body}
           {wide ? null : <BottomBar tabs={tabs} selected={selected} onSelect={setTabIndex} />}
         </Box>
