@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthState } from './auth';
 import type { SimCatalog } from './catalog';
+import { localDateTime } from './clock';
 
 /** A bill held at the counter, unpaid, as the stand-in keeps it for the held-bills list. */
 export interface SimPendingBill {
@@ -20,10 +21,6 @@ export interface SimPendingBill {
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
-}
-
-function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 /** The held bills, numbered in the order they arrive. */

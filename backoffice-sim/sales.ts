@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { AuthState } from './auth';
 import type { SimCatalog, SimCatalogBranch } from './catalog';
+import { localDateTime } from './clock';
 import type { SimUser } from './fixture';
 
 /** A sale as the stand-in holds it: the server's own fields and the body as it arrived. */
@@ -24,10 +25,6 @@ export interface SimSaleRefusal {
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
-}
-
-function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 /** The stand-in's sales, kept once per client transaction id. */

@@ -1,4 +1,5 @@
 import type { ThermalPaperSize } from '../storage/thermalPaperSize';
+import { localDayFirstMinutes } from '../utils/localDates';
 
 /** One sold line of a receipt. */
 export interface ReceiptItemLine {
@@ -323,22 +324,13 @@ export function buildPlainTextReceipt(fields: PlainTextReceiptFields): string {
   return lines.join('\n');
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Local time as "dd/MM/yyyy HH:mm". */
-function stampOf(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 /** A fixed sample receipt that shows the printer, the link and the paper width all work. */
 export function buildTestPrintBytes(paperSize: ThermalPaperSize): Uint8Array {
   return buildReceiptBytes({
     storeName: 'PravelPOS Test Print',
     storeAddress: 'Koneksi Printer Bluetooth Berhasil',
     invoiceNumber: 'TEST-PRINT',
-    dateText: stampOf(new Date()),
+    dateText: localDayFirstMinutes(new Date()),
     cashierName: 'Kasir Mobile',
     items: [
       {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../network/apiClient';
 import { ApiException } from '../network/apiErrors';
 import { isRecord, type JsonRecord, toInt, toNum } from '../utils/jsonParse';
+import { localIsoTime } from '../utils/localDates';
 import type { AppPreferences } from './appPreferences';
 import {
   type CatalogWorkerFactory,
@@ -85,18 +86,6 @@ function serial<T>(backing: Backing, key: string, work: () => Promise<T>): Promi
   return run;
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** The device's local time as ISO-8601 text with milliseconds and no zone. */
-export function localIsoTime(now: Date = new Date()): string {
-  return (
-    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
-    `T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}` +
-    `.${pad(now.getMilliseconds(), 3)}`
-  );
-}
 
 /**
  * What to decode from a stored value. A Blob's text stays unread when it is long for certain (a

@@ -8,6 +8,7 @@ import {
   parseJsonBody,
 } from '../network/jsonBody';
 import { toInt, toIntOrNull } from '../utils/jsonParse';
+import { localIsoTime } from '../utils/localDates';
 import type { AppPreferences } from './appPreferences';
 import type { KeyValueStore } from './keyValueStore';
 
@@ -93,12 +94,6 @@ function without(entry: OfflineSaleEntry, keys: readonly string[]): OfflineSaleE
     if (!keys.includes(key)) copy[key] = value;
   }
   return copy;
-}
-
-function localIsoNow(): string {
-  const d = new Date();
-  const p = (value: number, width = 2) => String(value).padStart(width, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
 /** A refusal for good: a 4xx other than 401, the client's own 408 time-out included. */
@@ -211,7 +206,7 @@ export class OfflineQueueService {
             ...entry,
             error_message: refusal.message,
             status_code: refusal.status,
-            failed_at: localIsoNow(),
+            failed_at: localIsoTime(),
           });
         }
       }

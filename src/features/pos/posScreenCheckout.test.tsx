@@ -76,6 +76,39 @@ describe('the checkout sheet of a phone', () => {
     await user.click(within(sheet()).getByRole('button', { name: 'Bayar Rp 7.770' }));
     expect(within(sheet()).getByRole('textbox', { name: 'Uang Diterima' })).toHaveValue('7770');
   });
+
+  async function toPayment() {
+    const opened = await openCounter(412);
+    await opened.user.type(search(), 'Indomie');
+    await opened.user.click(within(productCard('Indomie Goreng 85 g')).getByText('+ Tambah'));
+    const bar = screen.getByRole('region', { name: 'Keranjang' });
+    await opened.user.click(within(bar).getByRole('button', { name: 'Checkout' }));
+    await opened.user.click(within(sheet()).getByRole('button', { name: 'Bayar Rp 3.885' }));
+    return opened;
+  }
+
+  test('a confirmed sale closes the sheet, empties the cart and opens the success sheet', async () => {
+    const { user } = await toPayment();
+    await user.click(within(sheet()).getByRole('button', { name: 'Konfirmasi Pembayaran' }));
+    expect(await screen.findByRole('heading', { name: 'Transaksi Berhasil!' })).toBeInTheDocument();
+    expect(screen.getByText(/^No\. Nota: TRX-\d{8}-0001 • Pelanggan Umum$/)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Pembayaran Kasir' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Keranjang', hidden: true })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Transaksi Baru' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  test('a sale that completes after the sheet was dismissed resets the cart, with no success sheet', async () => {
+    const { user } = await toPayment();
+    stand.sim.switches.delayMs = 800;
+    await user.click(within(sheet()).getByRole('button', { name: 'Konfirmasi Pembayaran' }));
+    await user.click(within(sheet()).getByRole('button', { name: 'Tutup' }));
+    expect(stand.sim.sales.sales).toHaveLength(0);
+    await waitFor(() => expect(stand.sim.sales.sales).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Keranjang' })).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Transaksi Berhasil!', hidden: true })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('serial products', () => {

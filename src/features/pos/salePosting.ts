@@ -10,8 +10,10 @@ import {
 import type { AppPreferences, BranchRecord } from '../../core/storage/appPreferences';
 import type { OfflineQueueService } from '../../core/storage/offlineQueue';
 import { isRecord, type JsonRecord, recordAt, toInt, toText } from '../../core/utils/jsonParse';
+import { localDateMinutes } from '../../core/utils/localDates';
 import { type Cart, type CustomerType, priceFor, subtotalFor, unitName } from './cartEntry';
 import { computeTotals, type PaymentStatus } from './cartTotals';
+import { withHoldReset } from './holdBill';
 import { type PosState, pricingInputsOf } from './posState';
 import {
   buildSaleItem,
@@ -77,13 +79,9 @@ export function checkoutProblem(state: PosState): string | null {
   return null;
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** Local date and time as the receipt of a new sale shows it: "2024-05-01 09:30". */
 export function saleDateText(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  return localDateMinutes(now);
 }
 
 export function branchNameOf(branches: readonly BranchRecord[], branchId: number): string {
@@ -274,16 +272,8 @@ export function completedReceipt(
 /** The counter ready for the next sale; the payment method stays as the cashier left it. */
 export function withSaleReset(state: PosState, pendingCount: number | null): PosState {
   return {
-    ...state,
+    ...withHoldReset(state),
     pendingCount: pendingCount ?? state.pendingCount,
-    cart: new Map(),
-    discountText: '0',
-    promoText: '',
-    pointsText: '0',
-    promoDiscount: 0,
-    promoName: null,
-    paidText: '',
-    selectedCustomerId: null,
     selectedSalesmanId: null,
     paymentStatus: 'lunas',
     wholesale: false,
