@@ -86,7 +86,6 @@ function serial<T>(backing: Backing, key: string, work: () => Promise<T>): Promi
   return run;
 }
 
-
 /**
  * What to decode from a stored value. A Blob's text stays unread when it is long for certain (a
  * UTF-16 unit takes at most three bytes), so the worker can read it; a shorter one is read here
