@@ -59,6 +59,18 @@ describe('the cashier tab on a phone', () => {
     await page.getByRole('button', { name: 'Hapus pencarian' }).click();
     await card(page, 'Aqua Air Mineral 600 ml').click();
     await cartBar.getByText('3 Item').waitFor();
+
+    // A refused quantity's note floats above the cart bar instead of covering it.
+    await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('SHP-SNS');
+    const shampoo = card(page, 'Shampo Sunsilk Hitam 170 ml');
+    await shampoo.getByText('+ Tambah').click();
+    const plus = shampoo.getByRole('button', { name: 'Tambah', exact: true });
+    for (let qty = 1; qty <= 18; qty++) await plus.click();
+    const note = page.getByText('Stok "Shampo Sunsilk Hitam 170 ml" tersisa 18.');
+    await note.waitFor();
+    const noteBox = await note.boundingBox();
+    const barBox = await cartBar.boundingBox();
+    expect(noteBox && barBox && noteBox.y + noteBox.height <= barBox.y).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -31,6 +32,8 @@ export class SnackbarService {
   private queue: SnackItem[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly lifts = new Map<number, number>();
+  private nextLift = 1;
 
   show(message: string, options: SnackOptions = {}): void {
     const item = { ...options, message, key: this.nextKey++ };
@@ -54,6 +57,25 @@ export class SnackbarService {
     this.notify();
   }
 
+  /**
+   * How far above the bottom of the window snack bars float: clear of the highest bottom bar
+   * on screen (the navigation bar, the cart bar), as floating snack bars do.
+   */
+  get lift(): number {
+    return Math.max(0, ...this.lifts.values());
+  }
+
+  /** Registers a bottom bar's reach; the returned function updates it, `null` removes it. */
+  registerLift(): (px: number | null) => void {
+    const id = this.nextLift++;
+    return (px) => {
+      const before = this.lift;
+      if (px === null) this.lifts.delete(id);
+      else this.lifts.set(id, px);
+      if (this.lift !== before) this.notify();
+    };
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -75,6 +97,7 @@ function SnackbarView({ service }: { service: SnackbarService }) {
     <Snackbar
       key={item.key}
       open
+      sx={service.lift > 0 ? { bottom: { xs: `${service.lift + 8}px` } } : undefined}
       message={item.message}
       autoHideDuration={item.durationMs ?? defaultSnackMs}
       onClose={(_, reason) => {
@@ -129,4 +152,31 @@ export function useSnack(): (message: string, options?: SnackOptions) => void {
     [mounted],
   );
   return useMemo(() => show, [show]);
+}
+
+/**
+ * Keeps snack bars above a bottom bar while it is on screen: its reach is the distance from its
+ * top edge to the bottom of the window.
+ */
+export function useSnackLift(ref: RefObject<HTMLElement | null>): void {
+  const service = useContext(SnackbarContext);
+  useEffect(() => {
+    const element = ref.current;
+    if (!service || !element) return;
+    const update = service.registerLift();
+    const measure = () => {
+      const top = element.getBoundingClientRect().top;
+      const reach = window.innerHeight - top;
+      update(reach > 0 && element.offsetHeight > 0 ? Math.round(reach) : null);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      update(null);
+    };
+  }, [service, ref]);
 }

@@ -22,10 +22,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useReducer, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
-import { useSnack } from '../../core/navigation/snackbar';
+import { useSnack, useSnackLift } from '../../core/navigation/snackbar';
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
 import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
@@ -373,8 +373,11 @@ function BottomBar({
   const { systemBottom } = useViewInsets();
   // Clear of the system's own inset, topped up to the kit's where that is larger.
   const bottom = Math.max(kitInset, systemBottom);
+  const navRef = useRef<HTMLElement>(null);
+  useSnackLift(navRef);
   return (
     <Box
+      ref={navRef}
       component="nav"
       sx={{
         bgcolor: c.white,

@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
+import { useRef } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
+import { useSnackLift } from '../../core/navigation/snackbar';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
 import { pravText } from '../../core/widgets/pravText';
 
@@ -24,8 +26,12 @@ export interface PosCartBarProps extends CartActions {
 /** The narrow layout's bar over the pager while the cart holds something. */
 export function PosCartBar({ totalQty, total, processing, onHold, onCheckout }: PosCartBarProps) {
   const holdDisabled = processing || onHold === undefined;
+  // The cart notes ("Ditambahkan: …") float above this bar instead of covering it.
+  const barRef = useRef<HTMLDivElement>(null);
+  useSnackLift(barRef);
   return (
     <Box
+      ref={barRef}
       role="region"
       aria-label="Keranjang"
       sx={{
