@@ -10,6 +10,7 @@ import type { BarcodeScanner } from './scanner';
 import { MemoryBarcodeScanner } from './scannerMemory';
 import type { SecureStoreBackend } from './secureStore';
 import { IndexedDbSnapshotStore, type SnapshotStore } from './snapshotStore';
+import { noSystemBars, type SystemBars } from './systemBars';
 import { randomUuidV4 } from './uuid';
 
 export type PlatformKind = 'web' | 'native' | 'memory';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly scanner: BarcodeScanner;
   /** The selection click of the cashier screen. */
   readonly haptics: Haptics;
+  readonly systemBars: SystemBars;
   readonly clipboard: ClipboardPort;
   newUuid(): string;
 }
@@ -58,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     permissions: options.permissions ?? new MemoryPermissions(),
     scanner: options.scanner ?? new MemoryBarcodeScanner(),
     haptics: options.haptics ?? new MemoryHaptics(),
+    systemBars: noSystemBars,
     clipboard: options.clipboard ?? new MemoryClipboard(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
@@ -72,6 +75,7 @@ export async function selectPlatform(): Promise<Platform> {
     // The WebView's camera serves the app; Capacitor asks Android for the permission.
     const { WebBarcodeScanner } = await import('./scannerWeb');
     const { NativeHaptics } = await import('./hapticsNative');
+    const { NativeSystemBars } = await import('./systemBarsNative');
     const { NativeClipboard } = await import('./clipboardNative');
     return {
       kind: 'native',
@@ -83,6 +87,7 @@ export async function selectPlatform(): Promise<Platform> {
       permissions: new NativePermissions(),
       scanner: new WebBarcodeScanner(),
       haptics: new NativeHaptics(),
+      systemBars: new NativeSystemBars(),
       clipboard: new NativeClipboard(),
       newUuid: randomUuidV4,
     };
@@ -101,6 +106,7 @@ export async function selectPlatform(): Promise<Platform> {
     permissions: new WebPermissions(),
     scanner: new WebBarcodeScanner(),
     haptics: new WebHaptics(),
+    systemBars: noSystemBars,
     clipboard: new WebClipboard(),
     newUuid: randomUuidV4,
   };
