@@ -11,7 +11,7 @@ import { selectPlatform } from './platform/platform';
 
 async function main(): Promise<void> {
   const platform = await selectPlatform();
-  void platform.systemBars.useDarkIcons();
+  void platform.systemBars.applyDarkIcons();
   // Nothing is drawn before the settings and the session are in memory.
   const prefs = await AppPreferences.init(platform);
   const routes = new RouteStack();

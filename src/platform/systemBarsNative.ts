@@ -2,7 +2,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemBars } from './systemBars';
 
 export class NativeSystemBars implements SystemBars {
-  async useDarkIcons(): Promise<void> {
+  async applyDarkIcons(): Promise<void> {
     try {
       // "Light" is the style for light backgrounds: dark icons.
       await StatusBar.setStyle({ style: Style.Light });
