@@ -1,7 +1,8 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { AuthState } from './auth';
 import type { SimCatalog } from './catalog';
 import { localDateTime } from './clock';
+import { invalid, parseObject } from './replies';
 
 /** A bill held at the counter, unpaid, as the stand-in keeps it for the held-bills list. */
 export interface SimPendingBill {
@@ -59,21 +60,6 @@ function isWhole(value: unknown): value is number {
 
 function amount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function invalid(c: Context, field: string, text: string): Response {
-  return c.json({ message: text, errors: { [field]: [text] } }, 422);
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 export function registerPendingRoutes(

@@ -3,6 +3,7 @@ import type { AuthState } from './auth';
 import type { SimCatalog, SimCatalogBranch } from './catalog';
 import { localDateTime } from './clock';
 import type { SimUser } from './fixture';
+import { invalid, parseObject } from './replies';
 
 /** A sale as the stand-in holds it: the server's own fields and the body as it arrived. */
 export interface SimSale {
@@ -73,21 +74,6 @@ function saleReply(sale: SimSale): Record<string, unknown> {
     client_transaction_id: sale.client_transaction_id,
     created_at: sale.created_at,
   };
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function invalid(c: Context, field: string, text: string): Response {
-  return c.json({ message: text, errors: { [field]: [text] } }, 422);
 }
 
 const statuses = ['lunas', 'dp', 'belum_bayar'];

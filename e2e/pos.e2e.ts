@@ -1,23 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type BrowserSession, openBrowser } from './browser';
-import { signIn, sim } from './sim';
+import { openCashier, sim } from './sim';
 
 let session: BrowserSession;
 afterEach(async () => {
   await session.close();
   await sim.reset();
 });
-
-async function openCashier(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, 'kasir');
-  const tab = page
-    .getByRole('tab', { name: 'Kasir', exact: true })
-    .or(page.getByRole('button', { name: 'Kasir', exact: true }));
-  await tab.first().click();
-  await page.getByRole('list', { name: 'Produk' }).waitFor();
-}
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
 const card = (page: Page, name: string) => grid(page).getByRole('listitem', { name });

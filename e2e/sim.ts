@@ -84,3 +84,14 @@ export async function signIn(page: Page, login: DemoLogin = 'kasir'): Promise<vo
   await submitSignIn(page, login, demoPasswords[login]);
   await page.getByRole('button', { name: 'Masuk' }).waitFor({ state: 'detached' });
 }
+
+/** Opens the app, signs in as the cashier and opens the "Kasir" tab once its grid is up. */
+export async function openCashier(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await signIn(page, 'kasir');
+  const tab = page
+    .getByRole('tab', { name: 'Kasir', exact: true })
+    .or(page.getByRole('button', { name: 'Kasir', exact: true }));
+  await tab.first().click();
+  await page.getByRole('list', { name: 'Produk' }).waitFor();
+}
