@@ -2,34 +2,18 @@ import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
 import { dec, type JsonDecimal } from '../../core/network/jsonBody';
 import type { AppPreferences } from '../../core/storage/appPreferences';
-import { type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
-import {
-  type CartEntry,
-  type CustomerType,
-  conversion,
-  priceFor,
-  unitId,
-  unitName,
-} from './cartEntry';
+import { type JsonRecord, toText } from '../../core/utils/jsonParse';
 import { computeTotals } from './cartTotals';
 import { type PosState, pricingInputsOf } from './posState';
+import { buildCartLineBody, type CartLineBody } from './saleRequest';
 
 const pendingPath = '/api/pos/pending';
 
 // A held bill is only the cart and its discount: salesman, promo, points, taxes and payment are
 // settled when the bill is paid from the held-bills screen. Keys are written in the order below.
 
-/** One line of a held bill. */
-export type PendingBillItem = {
-  id_produk: number;
-  qty: number;
-  harga: JsonDecimal;
-  diskon_item: JsonDecimal;
-  /** Null for a line without a unit of its own. */
-  id_satuan: number | null;
-  nama_satuan: string;
-  konversi_satuan: JsonDecimal;
-};
+/** One line of a held bill: a line of the sale body without price level or serials. */
+export type PendingBillItem = CartLineBody;
 
 /** The cart as it is parked on the server. */
 export type PendingBillRequest = {
@@ -40,21 +24,7 @@ export type PendingBillRequest = {
   items: PendingBillItem[];
 };
 
-export function buildPendingBillItem(
-  entry: CartEntry,
-  wholesale: boolean,
-  customerType: CustomerType,
-): PendingBillItem {
-  return {
-    id_produk: toInt(entry.product.id_produk),
-    qty: entry.qty,
-    harga: dec(priceFor(entry, wholesale, customerType)),
-    diskon_item: dec(entry.itemDiscount),
-    id_satuan: unitId(entry),
-    nama_satuan: unitName(entry),
-    konversi_satuan: dec(conversion(entry)),
-  };
-}
+export const buildPendingBillItem = buildCartLineBody;
 
 /** The body for the cart as it stands; the customer type is taken once for every line. */
 export function buildPendingBillRequest(state: PosState, branchId: number): PendingBillRequest {

@@ -16,15 +16,36 @@ import type { PaymentStatus } from './cartTotals';
 // an absent key differently from a null one. Keys are written in the order below; an optional key
 // is left `undefined`, which the body encoder leaves out.
 
-/** One sold line of the sale body. */
-export type SaleTransactionItem = {
+/** What every body with cart lines (a sale, a held bill) says of one line, in this order. */
+export type CartLineBody = {
   id_produk: number;
   qty: number;
   harga: JsonDecimal;
   diskon_item: JsonDecimal;
+  /** Null for a line without a unit of its own. */
   id_satuan: number | null;
   nama_satuan: string;
   konversi_satuan: JsonDecimal;
+};
+
+export function buildCartLineBody(
+  entry: CartEntry,
+  wholesale: boolean,
+  customerType: CustomerType,
+): CartLineBody {
+  return {
+    id_produk: toInt(entry.product.id_produk),
+    qty: entry.qty,
+    harga: dec(priceFor(entry, wholesale, customerType)),
+    diskon_item: dec(entry.itemDiscount),
+    id_satuan: unitId(entry),
+    nama_satuan: unitName(entry),
+    konversi_satuan: dec(conversion(entry)),
+  };
+}
+
+/** One sold line of the sale body. */
+export type SaleTransactionItem = CartLineBody & {
   id_level_harga?: number;
   level_harga_label?: string;
   serial_ids?: number[];
@@ -58,13 +79,7 @@ export function buildSaleItem(
   const level = activePriceLevel(entry, customerType);
   const serials = entry.selectedSerials.map((serial: JsonRecord) => toInt(serial.id_serial));
   return {
-    id_produk: toInt(entry.product.id_produk),
-    qty: entry.qty,
-    harga: dec(priceFor(entry, wholesale, customerType)),
-    diskon_item: dec(entry.itemDiscount),
-    id_satuan: unitId(entry),
-    nama_satuan: unitName(entry),
-    konversi_satuan: dec(conversion(entry)),
+    ...buildCartLineBody(entry, wholesale, customerType),
     id_level_harga: level === null ? undefined : toInt(level.id_level_harga),
     level_harga_label: level === null ? undefined : (priceLevelLabel(entry, customerType) ?? ''),
     serial_ids: serials.length > 0 ? serials : undefined,
