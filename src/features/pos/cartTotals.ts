@@ -9,6 +9,7 @@ import {
   subtotalFor,
   wholeNumberText,
 } from './cartEntry';
+import type { PosSettings } from './posCatalog';
 
 /** `status_bayar` codes. */
 export type PaymentStatus = 'lunas' | 'dp' | 'belum_bayar';
@@ -17,7 +18,7 @@ export type PaymentStatus = 'lunas' | 'dp' | 'belum_bayar';
  * The cashier screen's state that pricing reads, as it is at this render. Typed fields hold the
  * text as typed; nothing here is cached, so figures always follow the latest edit.
  */
-export interface PricingInputs {
+export interface PricingInputs extends PosSettings {
   cart: Cart;
   /** Branch stock in base units by product id; read by the stock guard, not by the totals. */
   stockByProduct: ReadonlyMap<number, number>;
@@ -30,14 +31,6 @@ export interface PricingInputs {
   /** Granted when the promo code was validated; not rescaled when the cart changes. */
   promoDiscount: number;
   paymentStatus: PaymentStatus;
-  ppnActive: boolean;
-  ppnRate: number;
-  pphActive: boolean;
-  pphRate: number;
-  loyaltyActive: boolean;
-  /** Rupiah value of one point. */
-  redeemRate: number;
-  minRedeem: number;
 }
 
 /** Every figure of the sale, computed once per render. */
