@@ -1,30 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { createSimulator, type Simulator } from './server';
+import type { Simulator } from './server';
+import { callSim, signedInSim } from './testSession';
 
-const base = 'http://sim.test';
+const signedIn = () => signedInSim('kasir', { now: () => new Date(2024, 4, 1, 9, 30) });
 
-async function signedIn(): Promise<{ sim: Simulator; token: string }> {
-  const sim = createSimulator({ now: () => new Date(2024, 4, 1, 9, 30) });
-  const reply = await sim.fetch(
-    new Request(`${base}/api/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: 'kasir', password: 'kasir123', device_id: 'd1' }),
-    }),
-  );
-  const { data } = (await reply.json()) as { data: { tokens: { access_token: string } } };
-  return { sim, token: data.tokens.access_token };
-}
-
-async function hold(sim: Simulator, token: string, body: unknown) {
-  const reply = await sim.fetch(
-    new Request(`${base}/api/pos/pending`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }),
-  );
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+function hold(sim: Simulator, token: string, body: unknown) {
+  return callSim(sim, token, '/api/pos/pending', body);
 }
 
 // Indomie (id 5) at 3.500 a piece; customer 1 is Ibu Sari Wulandari of branch 1.

@@ -1,31 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { createSimulator, type Simulator } from './server';
+import { callSim, signedInSim } from './testSession';
 
-const base = 'http://sim.test';
-
-async function signedIn(login = 'kasir'): Promise<{ sim: Simulator; token: string }> {
-  const sim = createSimulator();
-  const reply = await sim.fetch(
-    new Request(`${base}/api/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login, password: `${login}123`, device_id: 'd1' }),
-    }),
-  );
-  const { data } = (await reply.json()) as { data: { tokens: { access_token: string } } };
-  return { sim, token: data.tokens.access_token };
-}
-
-async function call(sim: Simulator, token: string, path: string, body?: unknown) {
-  const reply = await sim.fetch(
-    new Request(`${base}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
+const signedIn = (login = 'kasir') => signedInSim(login);
+const call = callSim;
 
 const serialNumbers = (json: Record<string, unknown>) =>
   (json.data as Record<string, unknown>[]).map((row) => row.nomor_serial);

@@ -1,31 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createSimulator, type Simulator } from './server';
+import { callSim, signedInSim } from './testSession';
 
 const base = 'http://sim.test';
 
-async function signedIn(): Promise<{ sim: Simulator; token: string }> {
-  const sim = createSimulator({ now: () => new Date(2024, 4, 1, 9, 30) });
-  const reply = await sim.fetch(
-    new Request(`${base}/api/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login: 'kasir', password: 'kasir123', device_id: 'd1' }),
-    }),
-  );
-  const { data } = (await reply.json()) as { data: { tokens: { access_token: string } } };
-  return { sim, token: data.tokens.access_token };
-}
-
-async function call(sim: Simulator, token: string, path: string, body?: unknown) {
-  const reply = await sim.fetch(
-    new Request(`${base}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
-}
+const signedIn = () => signedInSim('kasir', { now: () => new Date(2024, 4, 1, 9, 30) });
+const call = callSim;
 
 describe('sales in the stand-in', () => {
   test('a sale sent twice is stored once, answers with one number, and the probe finds it', async () => {

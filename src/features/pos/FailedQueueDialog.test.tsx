@@ -6,13 +6,14 @@ import { RouteStackHost } from '../../core/navigation/RouteStackHost';
 import { RouteStack } from '../../core/navigation/routeStack';
 import { SnackbarHost, SnackbarService } from '../../core/navigation/snackbar';
 import { ApiClient } from '../../core/network/apiClient';
-import { dec, encodeJson, type JsonObject } from '../../core/network/jsonBody';
+import { encodeJson, type JsonObject } from '../../core/network/jsonBody';
 import { PlatformContext } from '../../core/platformContext';
 import { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import { AppPreferences } from '../../core/storage/appPreferences';
 import { createMemoryPlatform } from '../../platform/platform';
 import { simBaseUrl, startSimServer } from '../../test/simServer';
 import { PosScreen } from './PosScreen';
+import { queuedSale } from './queuedSaleFixture';
 
 const stand = startSimServer();
 beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
@@ -27,27 +28,7 @@ const pendingKey = 'offline_tx_queue_u2';
 const failedKey = 'offline_failed_tx_queue_u2';
 
 function sale(id: string): JsonObject {
-  return {
-    client_transaction_id: id,
-    id_cabang: 1,
-    id_pelanggan: null,
-    diskon_global: dec(0),
-    metode_bayar: 'tunai',
-    status_bayar: 'lunas',
-    bayar: dec(3500),
-    items: [
-      {
-        id_produk: 5,
-        qty: 1,
-        harga: dec(3500),
-        diskon_item: dec(0),
-        id_satuan: 1,
-        nama_satuan: 'PCS',
-        konversi_satuan: dec(1),
-      },
-    ],
-    queued_user_id: 2,
-  };
+  return { ...queuedSale(id), queued_user_id: 2 };
 }
 
 function refused(id: string, reason: string): JsonObject {

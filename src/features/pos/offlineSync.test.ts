@@ -15,6 +15,7 @@ import {
   syncOffline,
   syncReport,
 } from './offlineSync';
+import { queuedSale } from './queuedSaleFixture';
 
 const stand = startSimServer();
 beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
@@ -92,28 +93,8 @@ describe('a row of the refused-sales dialog', () => {
   });
 });
 
-// One piece of Indomie (id 5), which branch 1 of the stand-in sells.
 function sale(id: string): OfflineSaleEntry {
-  return {
-    client_transaction_id: id,
-    id_cabang: 1,
-    id_pelanggan: null,
-    diskon_global: dec(0),
-    metode_bayar: 'tunai',
-    status_bayar: 'lunas',
-    bayar: dec(3500),
-    items: [
-      {
-        id_produk: 5,
-        qty: 1,
-        harga: dec(3500),
-        diskon_item: dec(0),
-        id_satuan: 1,
-        nama_satuan: 'PCS',
-        konversi_satuan: dec(1),
-      },
-    ],
-  };
+  return queuedSale(id);
 }
 
 /** A cashier screen stand-in that records what a sync does to it. */
