@@ -72,6 +72,7 @@ export class AppPreferences {
   private refresh: string | null;
   private readonly fallbackDeviceId: string;
   private savingSession = false;
+  private generation = 0;
 
   private constructor(
     platform: Platform,
@@ -129,6 +130,15 @@ export class AppPreferences {
     return this.refresh;
   }
 
+  /**
+   * Names the session held now: it changes when a sign-in stores its payload and when the session
+   * is cleared, never on a token refresh. Work that outlives a sign-out (a refresh reply, a resend
+   * of the queue) compares it with the value it started under before it acts.
+   */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
   async saveTokens(access: string, refresh: string): Promise<void> {
     this.access = access;
     this.refresh = refresh;
@@ -140,6 +150,7 @@ export class AppPreferences {
   }
 
   async clearAuth(): Promise<void> {
+    this.generation += 1;
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
@@ -167,6 +178,7 @@ export class AppPreferences {
   }
 
   async saveSessionPayload(data: JsonRecord): Promise<void> {
+    this.generation += 1;
     this.savingSession = true;
     try {
       await this.storeSessionPayload(data);
