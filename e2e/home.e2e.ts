@@ -111,3 +111,54 @@ describe('the active branch', () => {
     await page.getByRole('button', { name: 'Cabang Cimahi', exact: true }).waitFor();
   });
 });
+
+describe('the tabs', () => {
+  test('the cashier left for a tab whose code is still loading comes back created anew', async () => {
+    const { page, appUrl } = session;
+    const destination = (label: string) =>
+      page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+    const grid = page.getByRole('list', { name: 'Produk' });
+    const search = page.getByPlaceholder('Cari nama produk, SKU, barcode...');
+    const offlineBadge = page.getByText('Mode Katalog Offline');
+
+    // The menu's code is held back until the test ends, so its tab stays on the spinner.
+    let releaseMenu = () => {};
+    const menuHeld = new Promise<void>((resolve) => {
+      releaseMenu = resolve;
+    });
+    let menuAsked = () => {};
+    const menuRequested = new Promise<void>((resolve) => {
+      menuAsked = resolve;
+    });
+    await page.route(/\/assets\/MoreMenuScreen-[^/]*\.js$/, async (route) => {
+      menuAsked();
+      await menuHeld;
+      await route.continue().catch(() => {
+        // the browser may already be closing
+      });
+    });
+
+    try {
+      await page.goto(appUrl);
+      await signIn(page, 'kasir');
+      await destination('Kasir').click();
+      await grid.waitFor();
+      await search.fill('indomie');
+      expect(await offlineBadge.count()).toBe(0);
+
+      await sim.offline();
+      await destination('Lainnya').click();
+      await menuRequested;
+      await appBarTitle(page, 'Menu Lainnya').waitFor();
+      // Gone at once, not merely hidden behind the spinner.
+      await search.waitFor({ state: 'detached' });
+
+      await destination('Kasir').click();
+      await offlineBadge.waitFor();
+      expect(await search.inputValue()).toBe('');
+      expect(await page.getByRole('button', { name: 'Keluar dari Akun' }).count()).toBe(0);
+    } finally {
+      releaseMenu();
+    }
+  });
+});

@@ -6,17 +6,25 @@ import type { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { HomeShell } from './HomeShell';
 import { renderInHost, type SignedInSession, signedInPrefs, twoBranches } from './homeTestHost';
 
+// Tab screens whose code a test holds back: they stay on their spinner for as long as the test runs.
+const stalled = vi.hoisted(() => ({ tabs: new Set<string>(), cashierMounts: 0 }));
+
 // Stateful stand-ins for the tab screens of later features, so a test sees when the shell keeps
 // a screen and when it creates it anew (a fresh stand-in starts with an empty cart).
 vi.mock('./moduleScreens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./moduleScreens')>();
-  const { useState } = await import('react');
+  const { lazy, useEffect, useState } = await import('react');
   const { ThermalPaperSize } = await import('../../core/storage/thermalPaperSize');
   type Props = Parameters<typeof actual.PosScreen>[0];
   type DashboardProps = Parameters<typeof actual.DashboardScreen>[0];
   type SettingsProps = Parameters<typeof actual.PrinterSettingsScreen>[0];
+  type MenuProps = Parameters<typeof actual.MoreMenuScreen>[0];
+  const NeverLoads = lazy(() => new Promise<{ default: () => null }>(() => {}));
   function PosScreen({ onOpenShift }: Props) {
     const [cart, setCart] = useState(0);
+    useEffect(() => {
+      stalled.cashierMounts += 1;
+    }, []);
     return (
       <div>
         <p>{`Keranjang: ${cart}`}</p>
@@ -30,6 +38,7 @@ vi.mock('./moduleScreens', async (importOriginal) => {
     );
   }
   function DashboardScreen({ onSelectTab, onSwitchBranch }: DashboardProps) {
+    if (stalled.tabs.has('Home')) return <NeverLoads />;
     return (
       <div>
         <p>{onSwitchBranch ? 'Dasbor dengan ganti cabang' : 'Dasbor tanpa ganti cabang'}</p>
@@ -57,7 +66,10 @@ vi.mock('./moduleScreens', async (importOriginal) => {
       </div>
     );
   }
-  return { ...actual, PosScreen, DashboardScreen, PrinterSettingsScreen };
+  function MoreMenuScreen(props: MenuProps) {
+    return stalled.tabs.has('Lainnya') ? <NeverLoads /> : <actual.MoreMenuScreen {...props} />;
+  }
+  return { ...actual, PosScreen, DashboardScreen, PrinterSettingsScreen, MoreMenuScreen };
 });
 
 // The system's bottom inset as the device reports it; jsdom has no safe-area insets of its own.
@@ -77,6 +89,8 @@ function setWindowWidth(width: number): void {
 
 beforeEach(() => {
   insets.systemBottom = 0;
+  stalled.tabs.clear();
+  stalled.cashierMounts = 0;
   setWindowWidth(412);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -127,6 +141,26 @@ describe('the tabs', () => {
     await user.click(destination('Kasir'));
     expect(await screen.findByText('Keranjang: 0')).toBeInTheDocument();
   });
+
+  // Leaving must not wait for the next screen's code: the cashier's screen would linger hidden and
+  // a quick return would pick it up again, cart and all, without loading anything.
+  test.each(['Lainnya', 'Home'])(
+    'leaving the cashier for %s while its code is still loading, and coming back, starts afresh',
+    async (label) => {
+      const { user } = await openShell();
+      await user.click(destination('Kasir'));
+      await addToCart(user);
+      expect(stalled.cashierMounts).toBe(1);
+      stalled.tabs.add(label);
+      await user.click(destination(label));
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(screen.queryByText(/^Keranjang/)).not.toBeInTheDocument();
+      await user.click(destination('Kasir'));
+      expect(await screen.findByText('Keranjang: 0')).toBeInTheDocument();
+      expect(screen.getAllByText(/^Keranjang/)).toHaveLength(1);
+      expect(stalled.cashierMounts).toBe(2);
+    },
+  );
 
   test('the dashboard selects a tab by its position', async () => {
     const { user } = await openShell();

@@ -102,7 +102,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const mounted = useMountedRef();
   const showSnack = useSnack();
   const [tabIndex, setTabIndex] = useState(0);
-  // Part of every tab screen's key: a new branch creates the visible screen anew.
+  // Part of the visible screen's key: a new branch creates it anew.
   const [generation, setGeneration] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const wide = isWideLayout(useWindowWidth());
@@ -212,7 +212,6 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
       selectedIcon: <Home />,
       screen: (
         <DashboardScreen
-          key={`home-${generation}`}
           prefs={prefs}
           api={api}
           onSelectTab={setTabIndex}
@@ -225,31 +224,21 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
       title: 'Kasir POS',
       icon: <PointOfSaleOutlined />,
       selectedIcon: <PointOfSale />,
-      screen: (
-        <PosScreen
-          key={`pos-${generation}`}
-          prefs={prefs}
-          api={api}
-          printer={printer}
-          onOpenShift={openShiftRoute}
-        />
-      ),
+      screen: <PosScreen prefs={prefs} api={api} printer={printer} onOpenShift={openShiftRoute} />,
     },
     {
       label: 'Transaksi',
       title: 'Transaksi',
       icon: <ReceiptLongOutlined />,
       selectedIcon: <ReceiptLong />,
-      screen: (
-        <TransactionsScreen key={`trx-${generation}`} prefs={prefs} api={api} printer={printer} />
-      ),
+      screen: <TransactionsScreen prefs={prefs} api={api} printer={printer} />,
     },
     {
       label: 'Produk',
       title: 'Produk & Stok',
       icon: <Inventory2Outlined />,
       selectedIcon: <Inventory2 />,
-      screen: <QuickProductsScreen key={`prod-${generation}`} prefs={prefs} api={api} />,
+      screen: <QuickProductsScreen prefs={prefs} api={api} />,
     },
     {
       label: 'Lainnya',
@@ -258,7 +247,6 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
       selectedIcon: <GridView />,
       screen: (
         <MoreMenuScreen
-          key={`more-${generation}`}
           prefs={prefs}
           api={api}
           printer={printer}
@@ -272,7 +260,10 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const selected =
     Number.isInteger(tabIndex) && tabIndex >= 0 && tabIndex < tabs.length ? tabIndex : 0;
   const tab = tabs[selected];
-  const body = <ScreenBody>{tab.screen}</ScreenBody>;
+  // Keyed by the tab, the screen's place (with its suspense boundary) goes as soon as the tab is
+  // left: a screen whose code is still loading never leaves the previous one hidden behind its
+  // spinner, to be picked up again by a quick return.
+  const body = <ScreenBody key={`${tab.label}-${generation}`}>{tab.screen}</ScreenBody>;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
