@@ -215,7 +215,7 @@ describe('tokens', () => {
 
 describe('the browser build', () => {
   test('a preflight from the app origin is allowed to send the bearer token', async () => {
-    const response = await createSimulator().fetch(
+    const response = await createSimulator({ allowedOrigins: ['http://127.0.0.1:5173'] }).fetch(
       new Request(`${base}/api/profile`, {
         method: 'OPTIONS',
         headers: {

@@ -35,11 +35,20 @@ function host() {
 }
 
 describe('test switches', () => {
-  test('a change sent as a plain form, as another site could, is refused', async () => {
+  // Another site's page can send the first three kinds without a preflight.
+  test.each([
+    ['text/plain', 415],
+    ['text/plain;charset=application/json', 415],
+    ['application/x-www-form-urlencoded; x=application/json', 415],
+    ['application/json-patch+json', 415],
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+    [' application/json ;charset=UTF-8', 200],
+  ])('a change sent as %s: %i', async (contentType, status) => {
     const h = host();
-    const reply = await h.post('/offline', { on: true }, 'text/plain');
-    expect(reply.status).toBe(415);
-    expect(h.offline).toBe(false);
+    const reply = await h.post('/offline', { on: true }, contentType);
+    expect(reply.status).toBe(status);
+    expect(h.offline).toBe(status === 200);
   });
 
   test('fail-next queues a refusal that the next matching request gets once', async () => {

@@ -12,6 +12,15 @@ export interface ControlHost {
 }
 
 /**
+ * Whether a Content-Type names JSON itself. Only the media type before any parameters counts: a
+ * page may put `application/json` into a parameter of a type it can send without a preflight.
+ */
+function isJsonMediaType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
+/**
  * The test switches. Served only when the stand-in runs in test or demo mode, on its own
  * loopback port. Every change is a POST with a JSON body, which a web page of another origin
  * cannot send without a preflight that this server never answers.
@@ -19,10 +28,7 @@ export interface ControlHost {
 export function createControlApp(host: ControlHost): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
-    if (
-      c.req.method === 'POST' &&
-      !(c.req.header('Content-Type') ?? '').includes('application/json')
-    ) {
+    if (c.req.method === 'POST' && !isJsonMediaType(c.req.header('Content-Type'))) {
       return c.json({ message: 'Content-Type application/json wajib.' }, 415);
     }
     await next();

@@ -13,6 +13,13 @@ function arg(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
+/** Every value given for a flag that may repeat. */
+function args(name: string): string[] {
+  return process.argv.flatMap((value, index, all) =>
+    value === `--${name}` && index + 1 < all.length ? [all[index + 1]] : [],
+  );
+}
+
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
@@ -32,7 +39,23 @@ if (accessTokenTtlMs !== undefined && !(accessTokenTtlMs > 0)) {
   fail(`--access-ttl harus berupa detik > 0: ${ttlSeconds}`);
 }
 
-const options: SimulatorOptions = { auth: { accessTokenTtlMs } };
+// Only pages served from these origins may read the stand-in's answers. Without any given, the
+// one `npm run dev` serves the app at (this project's Vite host on Vite's own default port).
+const originArgs = args('allow-origin');
+const allowedOrigins = (originArgs.length > 0 ? originArgs : ['http://127.0.0.1:5173']).map(
+  (value) => {
+    let origin = 'null';
+    try {
+      origin = new URL(value).origin;
+    } catch {
+      // reported below
+    }
+    if (origin === 'null') fail(`--allow-origin harus berupa alamat http(s): ${value}`);
+    return origin;
+  },
+);
+
+const options: SimulatorOptions = { auth: { accessTokenTtlMs }, allowedOrigins };
 let sim = createSimulator(options);
 
 // Going offline closes the listening socket, so the app sees refused connections, not errors.
@@ -65,6 +88,7 @@ function stop(): Promise<void> {
 
 await listen();
 console.log(`Back-office stand-in listening on http://${hostname}:${port} (mode ${mode})`);
+console.log(`Pages allowed to call it: ${allowedOrigins.join(', ')}`);
 
 if (withControl) {
   const control = createControlApp({

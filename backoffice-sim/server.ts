@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type AuthOptions, AuthState, registerAuthRoutes } from './auth';
+import { registerSalesHistoryRoutes, SalesHistory } from './cashier/salesHistory';
 import { registerCatalogRoutes, SimCatalog } from './catalog';
 import { PendingState, registerPendingRoutes } from './pending';
 import { PosCounterState, registerPosCounterRoutes } from './posCounter';
@@ -30,6 +31,8 @@ export interface Simulator {
   catalog: SimCatalog;
   /** Sales posted to the stand-in, and the rule that refuses them. */
   sales: SalesState;
+  /** Every sale the branches booked: a few seeded weeks and what the counter posted since. */
+  history: SalesHistory;
   /** Bills held at the counter. */
   pending: PendingState;
   /** Open cashier shifts per branch. */
@@ -45,6 +48,12 @@ export interface SimulatorOptions {
   now?: () => Date;
   /** Token lifetime and sign-in throttling. */
   auth?: Omit<AuthOptions, 'now'>;
+  /**
+   * Origins (scheme, host and port) of the pages that may call the stand-in from a browser: where
+   * the app is served. No other page may read an answer. Callers in the same process, such as
+   * the unit tests, send no origin and need none.
+   */
+  allowedOrigins?: readonly string[];
 }
 
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
@@ -55,11 +64,25 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const shifts = new ShiftState();
   const counter = new PosCounterState();
   const catalog = new SimCatalog({ now: options.now });
+  const history = new SalesHistory(
+    auth,
+    sales,
+    catalog,
+    (branchId, productId, serialId) =>
+      counter
+        .serialsOf(catalog.branch(branchId), productId)
+        .find((serial) => serial.id_serial === serialId)?.nomor_serial ?? null,
+    (options.now ?? (() => new Date()))(),
+  );
   const log: Simulator['log'] = [];
   const app = new Hono();
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   app.use(
     '*',
-    cors({ origin: (origin) => origin, allowHeaders: ['Authorization', 'Content-Type', 'Accept'] }),
+    cors({
+      origin: (origin) => (allowedOrigins.has(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    }),
   );
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -82,6 +105,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   registerCatalogRoutes(app, auth, catalog);
   registerProfileRoutes(app, auth);
   registerSalesRoutes(app, auth, sales, catalog);
+  registerSalesHistoryRoutes(app, auth, history);
   registerShiftRoutes(app, auth, shifts);
   registerPendingRoutes(app, auth, pending, catalog);
   registerPosCounterRoutes(app, auth, catalog, sales, counter);
@@ -91,6 +115,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     auth,
     catalog,
     sales,
+    history,
     pending,
     shifts,
     counter,

@@ -24,6 +24,7 @@ const children: ChildProcess[] = [];
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const simUrl = `http://127.0.0.1:${simPort}`;
+  const appOrigin = `http://127.0.0.1:${appPort}`;
   const outDir = `.e2e-tmp/dist-${appPort}`;
   const env = { ...process.env, NODE_ENV: 'production', VITE_DEFAULT_BASE_URL: simUrl };
   const builds: [string, string[]][] = [
@@ -49,11 +50,21 @@ export default async function setup(project: TestProject): Promise<() => void> {
     if (build.status !== 0) throw new Error(`building ${what} for the browser tests failed`);
   }
   children.push(
-    spawn('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--mode', 'test'], {
-      cwd: root,
-      stdio: 'inherit',
-      detached: true,
-    }),
+    // Only the app built and served below may call the stand-in from the browser.
+    spawn(
+      'npx',
+      [
+        'tsx',
+        'backoffice-sim/main.ts',
+        '--port',
+        String(simPort),
+        '--mode',
+        'test',
+        '--allow-origin',
+        appOrigin,
+      ],
+      { cwd: root, stdio: 'inherit', detached: true },
+    ),
   );
   children.push(
     spawn(
@@ -74,10 +85,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
   );
   await waitFor(`${simUrl}/api/health`, 30_000);
   await waitFor(`http://127.0.0.1:${simPort + 1}/log`, 30_000);
-  await waitFor(`http://127.0.0.1:${appPort}/`, 30_000);
+  await waitFor(`${appOrigin}/`, 30_000);
   project.provide('simUrl', simUrl);
   project.provide('simControlUrl', `http://127.0.0.1:${simPort + 1}`);
-  project.provide('appUrl', `http://127.0.0.1:${appPort}/`);
+  project.provide('appUrl', `${appOrigin}/`);
   return () => {
     // Each server runs in its own process group, so its own children stop with it.
     for (const child of children) {

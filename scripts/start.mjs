@@ -45,7 +45,17 @@ function start(command, args) {
   return child;
 }
 
-start('npx', ['tsx', 'backoffice-sim/main.ts', '--port', String(simPort), '--mode', 'demo']);
+// The app's own pages are the only ones the stand-in answers for a browser.
+start('npx', [
+  'tsx',
+  'backoffice-sim/main.ts',
+  '--port',
+  String(simPort),
+  '--mode',
+  'demo',
+  '--allow-origin',
+  new URL(appUrl).origin,
+]);
 start('npx', [
   'vite',
   'preview',
