@@ -1,7 +1,12 @@
 import { delay, HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createMemoryPlatform } from '../../platform/platform';
+import { demoPasswords } from '../../../backoffice-sim/fixture';
+import { createSimulator, type Simulator } from '../../../backoffice-sim/server';
+import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
+import { createMemoryPlatform, type Platform } from '../../platform/platform';
+import { WebSecureStore } from '../../platform/webSecureStore';
+import { simBaseUrl } from '../../test/simServer';
 import { AppPreferences } from '../storage/appPreferences';
 import { ApiClient, errorMessageOf, loginErrorMessage } from './apiClient';
 import { ApiException, TransportError } from './apiErrors';
@@ -237,6 +242,34 @@ describe('token refresh on 401', () => {
     await expect(api.get('/api/me')).rejects.toBeInstanceOf(ApiException);
     expect(refreshes).toBe(0);
   });
+  test('a 401 that lands after another sign-in is not sent again under the new token', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const seen: (string | null)[] = [];
+    server.use(
+      http.get(`${base}/api/me`, async ({ request }) => {
+        seen.push(request.headers.get('authorization'));
+        if (seen.length === 1) await held;
+        return request.headers.get('authorization') === 'Bearer next-access'
+          ? HttpResponse.json({ data: { ok: true } })
+          : HttpResponse.json({ message: 'Unauthenticated' }, { status: 401 });
+      }),
+    );
+    const { prefs, api } = await signedIn();
+    const request = api.get('/api/me').catch((error: unknown) => error);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await prefs.clearAuth();
+    await prefs.saveSessionPayload({
+      tokens: { access_token: 'next-access', refresh_token: 'next-refresh' },
+      user: { id: 9 },
+    });
+    release();
+    expect(((await request) as ApiException).statusCode).toBe(401);
+    expect(seen).toEqual(['Bearer old-access']);
+    expect(prefs.accessToken).toBe('next-access');
+  });
 });
 
 describe('sign-in', () => {
@@ -340,7 +373,7 @@ describe('sign-out', () => {
   });
 
   test('a server that does not answer delays sign-out by at most 3 s', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     try {
       server.use(
         http.post(`${base}/api/mobile/auth/logout`, async () => {
@@ -348,12 +381,226 @@ describe('sign-out', () => {
           return HttpResponse.json({});
         }),
       );
-      const { api } = await signedIn();
-      const done = api.logout();
-      await vi.advanceTimersByTimeAsync(3100);
-      await expect(done).resolves.toBeUndefined();
+      const { prefs, api } = await signedIn();
+      let settled = false;
+      void api.logout().then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(prefs.isAuthenticated.value).toBe(false);
     } finally {
       vi.useRealTimers();
     }
   });
+});
+
+// ---- sessions against the stand-in ----
+
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+/** The stand-in behind the test's MSW server, fresh for each test. */
+function standIn(): Simulator {
+  const sim = createSimulator();
+  server.use(
+    http.all(`${simBaseUrl}/*`, async ({ request }) => {
+      try {
+        return await sim.fetch(request);
+      } catch {
+        return HttpResponse.error();
+      }
+    }),
+  );
+  return sim;
+}
+
+async function openApp(platform: Platform = createMemoryPlatform()) {
+  const prefs = await AppPreferences.init(platform);
+  await prefs.setBaseUrl(simBaseUrl);
+  return { prefs, api: new ApiClient(prefs) };
+}
+
+function sessionsOf(sim: Simulator, login: string): number {
+  const user = sim.auth.findByLogin(login);
+  if (!user) throw new Error(`no user ${login}`);
+  return sim.auth.sessionCount(user);
+}
+
+describe('sign-out while a token refresh is on its way', () => {
+  test.each([
+    { order: 'the server rotates first', rotateFirst: true, nextLogin: null },
+    { order: 'the server rotates first', rotateFirst: true, nextLogin: 'supervisor' },
+    { order: 'the sign-out reaches the server first', rotateFirst: false, nextLogin: null },
+    {
+      order: 'the sign-out reaches the server first',
+      rotateFirst: false,
+      nextLogin: 'supervisor',
+    },
+  ])(
+    '$order, then sign-in of $nextLogin: the old session ends everywhere',
+    async ({ rotateFirst, nextLogin }) => {
+      const sim = standIn();
+      const seen = gate();
+      const release = gate();
+      server.use(
+        http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
+          if (rotateFirst) {
+            const reply = await sim.fetch(request);
+            seen.open();
+            await release.opened;
+            return reply;
+          }
+          seen.open();
+          await release.opened;
+          return sim.fetch(request);
+        }),
+      );
+      const { prefs, api } = await openApp();
+      await api.login('kasir', demoPasswords.kasir);
+      sim.auth.expireAccessTokens();
+      const request = api.get('/api/profile').catch((e: unknown) => e);
+      await seen.opened;
+
+      const signingOut = api.logout();
+      await vi.waitFor(() => expect(sim.auth.logoutCount).toBe(1));
+      if (nextLogin) await api.login(nextLogin, demoPasswords[nextLogin]);
+      release.open();
+      await signingOut;
+
+      expect(((await request) as ApiException).statusCode).toBe(401);
+      expect(sessionsOf(sim, 'kasir')).toBe(0);
+      if (nextLogin) {
+        expect(prefs.user?.username).toBe(nextLogin);
+        expect(sessionsOf(sim, nextLogin)).toBe(1);
+        await expect(api.get('/api/profile')).resolves.toBeDefined();
+      } else {
+        expect(prefs.isAuthenticated.value).toBe(false);
+        expect([prefs.accessToken, prefs.refreshToken, prefs.user]).toEqual([null, null, null]);
+      }
+    },
+  );
+
+  test('a device store that refuses to forget the session still signs out, server included', async () => {
+    const sim = standIn();
+    const backend = new MemoryKeyValueBackend();
+    const { prefs, api } = await openApp(createMemoryPlatform({ keyValue: backend }));
+    await api.login('kasir', demoPasswords.kasir);
+    backend.failWrites = true;
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(sessionsOf(sim, 'kasir')).toBe(0);
+    expect(prefs.isAuthenticated.value).toBe(false);
+    expect([prefs.accessToken, prefs.user, prefs.branches]).toEqual([null, null, []]);
+    expect(prefs.permissions).toEqual({});
+  });
+});
+
+describe('two tabs over one stored session', () => {
+  let vault = 0;
+
+  /** Two copies of the app over one key-value store and one secure store, as browser tabs are. */
+  async function twoTabs() {
+    const keyValue = new MemoryKeyValueBackend();
+    const name = `tabs-${vault++}`;
+    const tabPlatform = (): Platform => ({
+      ...createMemoryPlatform({ keyValue }),
+      secureStore: new WebSecureStore(name, 'vault'),
+    });
+    const first = await openApp(tabPlatform());
+    await first.api.login('kasir', demoPasswords.kasir);
+    const second = await openApp(tabPlatform());
+    return { tabs: [first, second], nextStart: () => openApp(tabPlatform()) };
+  }
+
+  test.each([
+    { renews: 'first', overlap: false },
+    { renews: 'second', overlap: false },
+    { renews: 'first', overlap: true },
+    { renews: 'second', overlap: true },
+  ])(
+    'the $renews tab renews first (both refreshing: $overlap): both tabs and the next start stay signed in',
+    async ({ renews, overlap }) => {
+      const sim = standIn();
+      const firstReply = gate();
+      const releaseFirst = gate();
+      const secondSent = gate();
+      const firstDone = gate();
+      let refreshes = 0;
+      server.use(
+        http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
+          refreshes += 1;
+          if (refreshes === 1) {
+            const reply = await sim.fetch(request);
+            firstReply.open();
+            if (overlap) await releaseFirst.opened;
+            return reply;
+          }
+          secondSent.open();
+          const reply = await sim.fetch(request);
+          await firstDone.opened;
+          return reply;
+        }),
+      );
+      const { tabs, nextStart } = await twoTabs();
+      const [early, late] = renews === 'first' ? tabs : [tabs[1], tabs[0]];
+      sim.auth.expireAccessTokens();
+
+      const earlyRequest = early.api.get('/api/profile');
+      let lateRequest: Promise<unknown>;
+      if (overlap) {
+        await firstReply.opened;
+        lateRequest = late.api.get('/api/profile');
+        await secondSent.opened;
+        releaseFirst.open();
+        await earlyRequest;
+        firstDone.open();
+      } else {
+        await earlyRequest;
+        firstDone.open();
+        lateRequest = late.api.get('/api/profile');
+      }
+      await expect(lateRequest).resolves.toBeDefined();
+
+      expect(refreshes).toBe(overlap ? 2 : 1);
+      for (const tab of tabs) {
+        expect(tab.prefs.isAuthenticated.value).toBe(true);
+        expect(tab.prefs.accessToken).toBe(early.prefs.accessToken);
+      }
+      expect(sessionsOf(sim, 'kasir')).toBe(1);
+      const restarted = await nextStart();
+      expect(restarted.prefs.accessToken).toBe(early.prefs.accessToken);
+      await expect(restarted.api.get('/api/profile')).resolves.toBeDefined();
+    },
+  );
+
+  test.each([
+    { other: 'signs out', nextLogin: null },
+    { other: 'signs in as another cashier', nextLogin: 'supervisor' },
+  ])(
+    'when the other tab $other, this tab leaves without touching what is stored',
+    async ({ nextLogin }) => {
+      const sim = standIn();
+      const { tabs, nextStart } = await twoTabs();
+      const [here, other] = tabs;
+      await other.api.logout();
+      if (nextLogin) await other.api.login(nextLogin, demoPasswords[nextLogin]);
+
+      const error = (await here.api.get('/api/profile').catch((e: unknown) => e)) as ApiException;
+      expect(error.statusCode).toBe(401);
+      expect(here.prefs.isAuthenticated.value).toBe(false);
+      expect(here.prefs.accessToken).toBeNull();
+      expect(sim.auth.refreshCount).toBe(0);
+      const restarted = await nextStart();
+      expect(restarted.prefs.user?.username ?? null).toBe(nextLogin);
+      expect(restarted.prefs.accessToken).toBe(other.prefs.accessToken);
+      if (nextLogin) await expect(other.api.get('/api/profile')).resolves.toBeDefined();
+    },
+  );
 });

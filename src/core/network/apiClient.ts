@@ -106,7 +106,8 @@ export interface GetOptions {
 export class ApiClient {
   readonly prefs: AppPreferences;
   private readonly http: FetchLike;
-  private refreshInFlight: Promise<boolean> | null = null;
+  // The refresh now running and the session it renews; only requests of that session share it.
+  private refreshInFlight: { generation: number; result: Promise<boolean> } | null = null;
 
   constructor(prefs: AppPreferences, http?: FetchLike) {
     this.prefs = prefs;
@@ -203,16 +204,44 @@ export class ApiClient {
     return data;
   }
 
+  /**
+   * Signs out; never fails. Memory is signed out at once and the server is told even when the
+   * device store refuses to forget the session. A refresh still on its way may have rotated the
+   * session before the server read the token sent here; that refresh ends the rotated session
+   * itself (see `performRefreshToken`), and sign-out waits for it within the same 3 s.
+   */
   async logout(): Promise<void> {
     const token = this.prefs.accessToken ?? '';
-    await this.prefs.clearAuth();
-    if (token === '') return;
+    const flight = this.refreshInFlight;
+    const refreshing =
+      flight && flight.generation === this.prefs.sessionGeneration ? flight.result : null;
+    const clearing = this.prefs.clearAuth().catch(() => {
+      // Memory is signed out; what the device failed to remove holds no token and the next
+      // sign-in writes over it.
+    });
+    const told = token === '' ? Promise.resolve() : this.endServerSession(token);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, logoutTimeoutMs);
+    });
+    try {
+      await Promise.race([Promise.all([told, refreshing]), bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+    await clearing;
+  }
+
+  // ---- internals ----
+
+  /** Tells the server to forget the session of this access token; every outcome is ignored. */
+  private async endServerSession(access: string): Promise<void> {
     try {
       await this.send(
         (signal) =>
           this.http(this.uri('/api/mobile/auth/logout'), {
             method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+            headers: { Authorization: `Bearer ${access}`, Accept: 'application/json' },
             signal,
           }),
         logoutTimeoutMs,
@@ -296,16 +325,17 @@ export class ApiClient {
     timeoutMs: number,
   ): Promise<JsonRecord> {
     const tokenBefore = this.prefs.accessToken ?? '';
+    const session = this.prefs.sessionGeneration;
     let reply = await this.sendTimed(request, timeoutMs);
-    if (reply.status === 401) {
+    // A request of a session that ended meanwhile is never sent again under the next one's token.
+    if (reply.status === 401 && this.prefs.sessionGeneration === session) {
       const tokenNow = this.prefs.accessToken ?? '';
       if (tokenNow !== '' && tokenNow !== tokenBefore) {
         reply = await this.sendTimed(request, timeoutMs);
       } else if (await this.refreshToken()) {
         reply = await this.sendTimed(request, timeoutMs);
-      } else {
-        await this.prefs.clearAuth();
       }
+      // A refresh that failed has already ended the session it was to renew.
     }
     const decoded = decodeReply(reply.body);
     if (reply.status < 400) return decoded;
@@ -313,18 +343,73 @@ export class ApiClient {
   }
 
   private refreshToken(): Promise<boolean> {
-    if (this.refreshInFlight) return this.refreshInFlight;
-    const running = this.performRefreshToken();
-    this.refreshInFlight = running;
-    void running.finally(() => {
-      if (this.refreshInFlight === running) this.refreshInFlight = null;
+    const generation = this.prefs.sessionGeneration;
+    const current = this.refreshInFlight;
+    if (current && current.generation === generation) return current.result;
+    const flight = { generation, result: this.performRefreshToken(generation) };
+    this.refreshInFlight = flight;
+    void flight.result.finally(() => {
+      if (this.refreshInFlight === flight) this.refreshInFlight = null;
     });
-    return running;
+    return flight.result;
   }
 
-  private async performRefreshToken(): Promise<boolean> {
-    const refresh = this.prefs.refreshToken ?? '';
-    if (refresh === '') return false;
+  /**
+   * Renews the session of `generation`; true when the request should be sent again. On false the
+   * session is over: ended here, or already by a sign-out, a sign-in or another tab meanwhile.
+   * Other tabs of the web app share the stored session, so the store is read again before a
+   * refresh and before clearing after a refused one: tokens another tab has renewed are taken up
+   * instead, since that tab's refresh has spent the refresh token this copy still holds.
+   */
+  private async performRefreshToken(generation: number): Promise<boolean> {
+    const prefs = this.prefs;
+    const ended = () => prefs.sessionGeneration !== generation;
+    if (prefs.accessToken === null && prefs.refreshToken === null) return false;
+    const before = await prefs.storedSession();
+    if (ended()) return false;
+    if (before.state === 'ended') {
+      prefs.leaveSession(generation);
+      return false;
+    }
+    if (before.state === 'held') {
+      if (before.accessToken !== prefs.accessToken) {
+        return prefs.adoptTokens(generation, before.accessToken, before.refreshToken);
+      }
+      if (before.refreshToken !== prefs.refreshToken) {
+        prefs.adoptTokens(generation, before.accessToken, before.refreshToken);
+      }
+    }
+    const refresh = prefs.refreshToken ?? '';
+    if (refresh === '') return this.refused(generation, refresh);
+    const renewed = await this.requestRefresh(refresh);
+    if (renewed === null) return ended() ? false : this.refused(generation, refresh);
+    if (!ended()) {
+      // Another tab may have signed out while the reply was on its way.
+      const after = await prefs.storedSession();
+      if (after.state === 'ended') prefs.leaveSession(generation);
+    }
+    if (ended()) {
+      // The old pair no longer works and nobody holds the new one: the server forgets it too.
+      await this.endServerSession(renewed.access);
+      return false;
+    }
+    try {
+      return await prefs.saveRefreshedSession(
+        generation,
+        renewed.access,
+        renewed.refresh,
+        renewed.data,
+      );
+    } catch {
+      // Memory holds the new tokens and rights; a store that refused them does not end the session.
+      return true;
+    }
+  }
+
+  /** The refresh reply's tokens and payload, or null for a refusal or any failure. */
+  private async requestRefresh(
+    refresh: string,
+  ): Promise<{ access: string; refresh: string; data: JsonRecord } | null> {
     try {
       const reply = await this.send(
         (signal) =>
@@ -336,16 +421,32 @@ export class ApiClient {
           }),
         refreshTimeoutMs,
       );
-      if (reply.status !== 200) return false;
+      if (reply.status !== 200) return null;
       const data = decodeReply(reply.body).data;
-      if (!isRecord(data) || !isRecord(data.tokens)) return false;
+      if (!isRecord(data) || !isRecord(data.tokens)) return null;
       const { access_token: access, refresh_token: next } = data.tokens;
-      if (typeof access !== 'string' || typeof next !== 'string') return false;
-      await this.prefs.saveTokens(access, next);
-      await this.prefs.syncRefreshPayload(data);
-      return true;
+      if (typeof access !== 'string' || typeof next !== 'string') return null;
+      return { access, refresh: next, data };
     } catch {
+      return null;
+    }
+  }
+
+  /** After a refresh that did not renew the session: take up another tab's renewal, or sign out. */
+  private async refused(generation: number, presented: string): Promise<boolean> {
+    const prefs = this.prefs;
+    const stored = await prefs.storedSession();
+    if (prefs.sessionGeneration !== generation) return false;
+    if (stored.state === 'ended') {
+      prefs.leaveSession(generation);
       return false;
     }
+    if (stored.state === 'held' && stored.refreshToken !== presented) {
+      return prefs.adoptTokens(generation, stored.accessToken, stored.refreshToken);
+    }
+    await prefs.clearAuth().catch(() => {
+      // Memory is signed out, which is what the request's 401 needs.
+    });
+    return false;
   }
 }

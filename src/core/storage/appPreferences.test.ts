@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueBackend, type StoredValue } from '../../platform/keyValueStore';
 import { createMemoryPlatform, type Platform } from '../../platform/platform';
 import type { SecureStoreBackend } from '../../platform/secureStore';
+import { WebSecureStore } from '../../platform/webSecureStore';
 import { AppPreferences, defaultBaseUrl, defaultReceiptProfile } from './appPreferences';
 import { ThermalPaperSize } from './thermalPaperSize';
 
@@ -17,6 +18,15 @@ class FakeSecureStore implements SecureStoreBackend {
   }
   async delete(key: string) {
     this.values.delete(key);
+  }
+}
+
+/** Refuses to remove the keys named in `refused`; everything else works. */
+class RefusingBackend extends MemoryKeyValueBackend {
+  refused = new Set<string>();
+  override async remove(key: string): Promise<void> {
+    if (this.refused.has(key)) throw new Error('Penyimpanan perangkat gagal menulis data.');
+    await super.remove(key);
   }
 }
 
@@ -238,6 +248,38 @@ describe('the session', () => {
       prefs.deviceId,
     ]).toEqual(['http://toko.local', 'AA:BB', 'RPP02', ThermalPaperSize.mm80, deviceId]);
     expect(prefs.store.has('catalog_snapshot_branch_1')).toBe(true);
+  });
+
+  test.each(['session_id', 'access_token', 'user_json'])(
+    'a store refusing to remove %s still loses the whole session, then reports the refusal',
+    async (refusedKey) => {
+      const backend = new RefusingBackend();
+      const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: backend }));
+      await prefs.saveSessionPayload(payload([{ id_cabang: 1 }]));
+      backend.refused.add(refusedKey);
+      await expect(prefs.clearAuth()).rejects.toThrow('Penyimpanan perangkat gagal menulis data.');
+      expect(prefs.isAuthenticated.value).toBe(false);
+      expect([prefs.accessToken, prefs.refreshToken, prefs.user]).toEqual([null, null, null]);
+      expect(prefs.permissions).toEqual({});
+      expect(prefs.granularPermissions).toEqual([]);
+      expect(prefs.branches).toEqual([]);
+      expect(prefs.selectedBranchId).toBeNull();
+      const left = [...backend.entries.keys()].filter((key) => key !== refusedKey);
+      expect(left.sort()).toEqual(['device_id', 'receipt_profile_json']);
+    },
+  );
+
+  test('a sign-out issued while the tokens are being stored leaves none stored', async () => {
+    const platform = {
+      ...createMemoryPlatform(),
+      secureStore: new WebSecureStore('prefs-sign-out-race', 'vault'),
+    };
+    const prefs = await AppPreferences.init(platform);
+    const saving = prefs.saveTokens('acc', 'ref');
+    const clearing = prefs.clearAuth();
+    await Promise.all([saving, clearing]);
+    const restarted = await AppPreferences.init(platform);
+    expect([restarted.accessToken, restarted.refreshToken]).toEqual([null, null]);
   });
 
   test('a refresh stores only what it carries', async () => {

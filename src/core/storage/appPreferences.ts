@@ -48,7 +48,32 @@ const keys = {
   autoPrint: 'auto_print',
   skippedUpdateBuild: 'skipped_update_build',
   githubRepo: 'github_repo_slug',
+  sessionId: 'session_id',
 } as const;
+
+// What sign-out removes from the key-value store, in this order. The session's name goes first:
+// another tab that finds it gone knows the session has ended.
+const sessionKeys = [
+  keys.sessionId,
+  keys.accessToken,
+  keys.refreshToken,
+  keys.user,
+  keys.permissions,
+  keys.granularPermissions,
+  keys.branches,
+  keys.selectedBranchId,
+] as const;
+
+/**
+ * The session as the device stores it, seen from one copy of the app (a browser tab): `held`
+ * while it is still this copy's session, with its tokens as stored now (another tab may have
+ * renewed them); `ended` when another tab has signed out or signed in anew; `unknown` when the
+ * stores did not tell.
+ */
+export type StoredSession =
+  | { state: 'held'; accessToken: string; refreshToken: string }
+  | { state: 'ended' }
+  | { state: 'unknown' };
 
 /** Trims, drops every trailing "/", and puts "http://" in front of an address without a scheme. */
 export function normalizeBaseUrl(text: string): string {
@@ -131,9 +156,10 @@ export class AppPreferences {
   }
 
   /**
-   * Names the session held now: it changes when a sign-in stores its payload and when the session
-   * is cleared, never on a token refresh. Work that outlives a sign-out (a refresh reply, a resend
-   * of the queue) compares it with the value it started under before it acts.
+   * Names the session held now: it changes when a sign-in stores its payload, when the session
+   * is cleared and when this copy leaves a session another tab ended, never on a token refresh.
+   * Work that outlives a sign-out (a refresh reply, a resend of the queue) compares it with the
+   * value it started under before it acts.
    */
   get sessionGeneration(): number {
     return this.generation;
@@ -143,30 +169,97 @@ export class AppPreferences {
     this.access = access;
     this.refresh = refresh;
     this.isAuthenticated.value = access !== '';
-    await this.tokenStore.write(keys.accessToken, access);
-    await this.tokenStore.write(keys.refreshToken, refresh);
+    // Both writes are queued at once, so a sign-out issued meanwhile is stored after them.
+    await Promise.all([
+      this.tokenStore.write(keys.accessToken, access),
+      this.tokenStore.write(keys.refreshToken, refresh),
+    ]);
     await this.store.remove(keys.accessToken);
     await this.store.remove(keys.refreshToken);
   }
 
+  /**
+   * Signs out on this device. Memory is signed out before anything is awaited; every key is
+   * removed even when the store refuses one, and the first refusal is reported at the end.
+   */
   async clearAuth(): Promise<void> {
     this.generation += 1;
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
-    await this.tokenStore.delete(keys.accessToken);
-    await this.tokenStore.delete(keys.refreshToken);
-    for (const key of [
-      keys.accessToken,
-      keys.refreshToken,
-      keys.user,
-      keys.permissions,
-      keys.granularPermissions,
-      keys.branches,
-      keys.selectedBranchId,
-    ]) {
-      await this.store.remove(key);
+    const tokens = Promise.all([
+      this.tokenStore.delete(keys.accessToken),
+      this.tokenStore.delete(keys.refreshToken),
+    ]);
+    const failures: unknown[] = [];
+    const removals = sessionKeys.map((key) =>
+      this.store.remove(key).catch((error: unknown) => {
+        failures.push(error);
+      }),
+    );
+    await tokens;
+    await Promise.all(removals);
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * Ends this copy's hold on a session that another tab has already ended or replaced. The
+   * stored session is not this copy's to clear, so only memory changes.
+   */
+  leaveSession(generation: number): void {
+    if (generation !== this.generation) return;
+    this.generation += 1;
+    this.access = null;
+    this.refresh = null;
+    this.isAuthenticated.value = false;
+  }
+
+  /** Takes up tokens another tab stored for this same session; false once the session ended. */
+  adoptTokens(generation: number, access: string, refresh: string): boolean {
+    if (generation !== this.generation) return false;
+    this.access = access;
+    this.refresh = refresh;
+    this.isAuthenticated.value = access !== '';
+    return true;
+  }
+
+  /**
+   * Stores what a token refresh brought, unless the session it renewed has ended meanwhile
+   * (false). Memory holds all of it before the first write is awaited, so a sign-out cannot land
+   * between the tokens and the rights and leave either behind.
+   */
+  async saveRefreshedSession(
+    generation: number,
+    access: string,
+    refresh: string,
+    data: JsonRecord,
+  ): Promise<boolean> {
+    if (generation !== this.generation) return false;
+    await Promise.all([this.saveTokens(access, refresh), this.syncRefreshPayload(data)]);
+    return true;
+  }
+
+  /**
+   * See `StoredSession`. The tokens are read before the session's name, which sign-in writes
+   * first: tokens of a newer sign-in always come with its name.
+   */
+  async storedSession(): Promise<StoredSession> {
+    const [access, refresh] = await Promise.all([
+      this.tokenStore.readStored(keys.accessToken),
+      this.tokenStore.readStored(keys.refreshToken),
+    ]);
+    let stored: unknown;
+    try {
+      stored = await this.platform.keyValue.get(keys.sessionId);
+    } catch {
+      return { state: 'unknown' };
     }
+    const name = typeof stored === 'string' ? stored : null;
+    if (name !== this.store.getString(keys.sessionId)) return { state: 'ended' };
+    if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
+      return { state: 'unknown' };
+    }
+    return { state: 'held', accessToken: access, refreshToken: refresh };
   }
 
   /**
@@ -195,6 +288,8 @@ export class AppPreferences {
     if (typeof access !== 'string' || typeof refresh !== 'string') {
       throw new TypeError('Respons login memuat token yang tidak valid.');
     }
+    // Named before its tokens are stored, so a tab that reads the new tokens finds the new name.
+    await this.store.setString(keys.sessionId, this.platform.newUuid());
     await this.saveTokens(access, refresh);
     await this.store.setString(keys.user, JSON.stringify(data.user ?? null));
     await this.store.setString(keys.permissions, JSON.stringify(data.permissions ?? {}));
@@ -212,15 +307,17 @@ export class AppPreferences {
   }
 
   async syncRefreshPayload(data: JsonRecord): Promise<void> {
+    const writes: Promise<void>[] = [];
     if (isRecord(data.permissions)) {
-      await this.store.setString(keys.permissions, JSON.stringify(data.permissions));
+      writes.push(this.store.setString(keys.permissions, JSON.stringify(data.permissions)));
     }
     if (Array.isArray(data.granular_permissions)) {
-      await this.setGranularPermissions(data.granular_permissions);
+      writes.push(this.setGranularPermissions(data.granular_permissions));
     }
     if (Array.isArray(data.branches)) {
-      await this.store.setString(keys.branches, JSON.stringify(data.branches));
+      writes.push(this.store.setString(keys.branches, JSON.stringify(data.branches)));
     }
+    await Promise.all(writes);
   }
 
   // ---- getters ----

@@ -17,31 +17,43 @@ function withLimit<T>(work: Promise<T>): Promise<T> {
 export class SecureTokenStore {
   private readonly memory = new Map<string, string>();
   private readonly backend: SecureStoreBackend | null;
+  // Platform calls run one at a time in call order. The browser store encrypts before it writes,
+  // so a delete issued after a write could otherwise land first and leave a signed-out token.
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(backend: SecureStoreBackend | null) {
     this.backend = backend;
   }
 
   async read(key: string): Promise<string | null> {
-    if (this.backend) {
-      try {
-        const value = await withLimit(this.backend.read(key));
-        if (value !== null && value !== undefined) {
-          this.memory.set(key, value);
-          return value;
-        }
-      } catch {
-        // Fall through to the memory copy.
-      }
-    }
+    const stored = await this.readStored(key);
+    if (stored !== null && stored !== undefined) return stored;
     return this.memory.get(key) ?? null;
+  }
+
+  /**
+   * The platform's own value now, which another tab of the web app may have written: null when
+   * the platform holds none, undefined when there is no platform store or it did not answer.
+   */
+  async readStored(key: string): Promise<string | null | undefined> {
+    const backend = this.backend;
+    if (!backend) return undefined;
+    try {
+      const value = await this.inTurn(() => withLimit(backend.read(key)));
+      if (value === null || value === undefined) return null;
+      this.memory.set(key, value);
+      return value;
+    } catch {
+      return undefined;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
     this.memory.set(key, value);
-    if (!this.backend) return;
+    const backend = this.backend;
+    if (!backend) return;
     try {
-      await withLimit(this.backend.write(key, value));
+      await this.inTurn(() => withLimit(backend.write(key, value)));
     } catch {
       // The memory copy serves until the process ends.
     }
@@ -49,11 +61,18 @@ export class SecureTokenStore {
 
   async delete(key: string): Promise<void> {
     this.memory.delete(key);
-    if (!this.backend) return;
+    const backend = this.backend;
+    if (!backend) return;
     try {
-      await withLimit(this.backend.delete(key));
+      await this.inTurn(() => withLimit(backend.delete(key)));
     } catch {
       // Ignored: the memory copy is already gone.
     }
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 }
