@@ -1,4 +1,9 @@
-import type { KeyValueBackend, StoredValue } from './keyValueStore';
+import {
+  changedEntries,
+  type KeyValueBackend,
+  type KeyValueChange,
+  type StoredValue,
+} from './keyValueStore';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -87,5 +92,53 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
 
   remove(key: string): Promise<void> {
     return this.write((store) => store.delete(key));
+  }
+
+  /**
+   * One read-write transaction reads the keys and writes the change: the browser runs
+   * overlapping read-write transactions on a store one after another, in every tab, so this
+   * holds across tabs without any lock. No promise is awaited inside, since the transaction
+   * commits as soon as it has no request left.
+   */
+  async update<T>(keys: readonly string[], change: KeyValueChange<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(this.storeName, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(this.storeName);
+      const before = new Map<string, StoredValue>();
+      let outcome: { result: T } | null = null;
+      let failure: unknown = null;
+      const apply = () => {
+        try {
+          const after = new Map(before);
+          const result = change(after);
+          for (const [key, value] of changedEntries(before, after)) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+          outcome = { result };
+        } catch (error) {
+          failure = error;
+          tx.abort();
+        }
+      };
+      tx.oncomplete = () => {
+        if (outcome) resolve(outcome.result);
+        else reject(new Error('Penyimpanan perangkat dibatalkan.'));
+      };
+      tx.onabort = () =>
+        reject(failure ?? tx.error ?? new Error('Penyimpanan perangkat dibatalkan.'));
+      let left = keys.length;
+      if (left === 0) apply();
+      for (const key of keys) {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          const value: unknown = read.result;
+          if (isStoredValue(value)) before.set(key, value);
+          left -= 1;
+          if (left === 0) apply();
+        };
+      }
+    });
   }
 }

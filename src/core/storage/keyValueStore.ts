@@ -1,4 +1,4 @@
-import type { KeyValueBackend, StoredValue } from '../../platform/keyValueStore';
+import type { KeyValueBackend, KeyValueChange, StoredValue } from '../../platform/keyValueStore';
 
 /**
  * The key-value store read into memory: reads are synchronous and see a write at once; the
@@ -8,6 +8,9 @@ export class KeyValueStore {
   private readonly values: Map<string, StoredValue>;
   private readonly backend: KeyValueBackend;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Counts the writes made through this store, and which one last touched each key. */
+  private writes = 0;
+  private readonly lastWrite = new Map<string, number>();
 
   private constructor(backend: KeyValueBackend, values: Map<string, StoredValue>) {
     this.backend = backend;
@@ -54,18 +57,60 @@ export class KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
+    this.noteWrite(key);
     this.values.delete(key);
     return this.enqueue(() => this.backend.remove(key));
   }
 
+  /**
+   * Reads `keys` from durable storage, where another tab may have changed them since this store
+   * opened, and writes what `change` makes of them, with no other write in between. The
+   * in-memory view then holds what storage holds, except for keys this store has set or removed
+   * meanwhile, whose newer value stays. Earlier writes of this store land first.
+   */
+  update<T>(keys: readonly string[], change: KeyValueChange<T>): Promise<T> {
+    const since = this.writes;
+    let stored: Map<string, StoredValue> | null = null;
+    const run = this.enqueue(() =>
+      this.backend.update(keys, (values) => {
+        const result = change(values);
+        stored = new Map(values);
+        return result;
+      }),
+    );
+    return run.then((result) => {
+      if (stored !== null) this.refresh(keys, stored, since);
+      return result;
+    });
+  }
+
+  private refresh(
+    read: readonly string[],
+    after: ReadonlyMap<string, StoredValue>,
+    since: number,
+  ): void {
+    for (const key of new Set([...read, ...after.keys()])) {
+      if ((this.lastWrite.get(key) ?? 0) > since) continue;
+      const value = after.get(key);
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+
   private put(key: string, value: StoredValue): Promise<void> {
+    this.noteWrite(key);
     this.values.set(key, value);
     return this.enqueue(() => this.backend.put(key, value));
   }
 
+  private noteWrite(key: string): void {
+    this.writes += 1;
+    this.lastWrite.set(key, this.writes);
+  }
+
   // Persisting in call order keeps a set followed by a remove of the same key from landing
   // the other way round.
-  private enqueue(write: () => Promise<void>): Promise<void> {
+  private enqueue<T>(write: () => Promise<T>): Promise<T> {
     const run = this.tail.then(write, write);
     this.tail = run.catch(() => undefined);
     return run;

@@ -1,5 +1,12 @@
+import { HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { MemoryKeyValueBackend, type StoredValue } from '../../platform/keyValueStore';
+import { demoPasswords } from '../../../backoffice-sim/fixture';
+import { IndexedDbKeyValueBackend } from '../../platform/indexedDbKeyValue';
+import {
+  type KeyValueChange,
+  MemoryKeyValueBackend,
+  type StoredValue,
+} from '../../platform/keyValueStore';
 import { createMemoryPlatform } from '../../platform/platform';
 import { simBaseUrl, startSimServer } from '../../test/simServer';
 import { ApiClient, timeoutMessage } from '../network/apiClient';
@@ -258,6 +265,68 @@ describe('syncAll', () => {
   });
 });
 
+describe('a resend across a change of session', () => {
+  test.each([
+    { name: 'a sign-out', next: null },
+    { name: 'a sign-out and the supervisor signing in', next: 'supervisor' },
+    { name: 'a sign-out and the same cashier signing in again', next: 'kasir' },
+  ])('stops at $name; the rest stays queued for its cashier', async ({ next }) => {
+    const { api, queue, backend } = await cashier();
+    for (const id of ['a', 'b', 'c']) await queue.enqueue(sale(id));
+    net.server.use(
+      http.post(
+        `${simBaseUrl}/api/mobile/transactions`,
+        async ({ request }) => {
+          const reply = await net.sim.fetch(request);
+          await api.logout();
+          if (next !== null) await api.login(next, demoPasswords[next]);
+          return reply;
+        },
+        { once: true },
+      ),
+    );
+    await expect(queue.syncAll(api)).resolves.toBe(1);
+    expect(salePosts()).toHaveLength(1);
+    expect(net.sim.sales.sales.map((s) => [s.client_transaction_id, s.id_kasir])).toEqual([
+      ['a', 2],
+    ]);
+    const left = JSON.parse(String(backend.entries.get(pendingKey))) as JsonObject[];
+    expect(left.map((e) => [e.client_transaction_id, e.queued_user_id])).toEqual([
+      ['b', 2],
+      ['c', 2],
+    ]);
+    expect(backend.entries.get(failedKey)).toBeUndefined();
+  });
+});
+
+describe('sales an earlier version filed under no user', () => {
+  test("the signed-in cashier's next sync takes them over once; another cashier's stay", async () => {
+    const others = { ...sale('c'), queued_user_id: 9 };
+    const { api, queue, backend } = await cashier({
+      offline_tx_queue: encodeJson([sale('a'), sale('b'), others]),
+      [pendingKey]: encodeJson([{ ...sale('b'), queued_user_id: 2 }]),
+    });
+    expect(ids(queue.pending)).toEqual(['b', 'a']);
+    // Taken over even by a sync that cannot send them.
+    net.sim.switches.offline = true;
+    await expect(queue.syncAll(api)).resolves.toBe(0);
+    expect(backend.entries.get(pendingKey)).toBe(
+      encodeJson([
+        { ...sale('b'), queued_user_id: 2 },
+        { ...sale('a'), queued_user_id: 2 },
+      ]),
+    );
+    expect(backend.entries.get('offline_tx_queue')).toBe(encodeJson([others]));
+    expect(queue.count).toBe(2);
+
+    net.sim.switches.offline = false;
+    await expect(queue.syncAll(api)).resolves.toBe(2);
+    expect(receivedIds()).toEqual(['b', 'a']);
+    expect(queue.count).toBe(0);
+    expect(backend.entries.get('offline_tx_queue')).toBe(encodeJson([others]));
+  });
+});
+
 function fakeLockManager() {
   const tails = new Map<string, Promise<unknown>>();
   const manager = {
@@ -303,6 +372,126 @@ describe('several instances at once', () => {
     expect(net.sim.sales.sales).toHaveLength(4);
     expect(first.backend.entries.get(pendingKey)).toBe('[]');
     if (tabs) expect(locks.grants).toBeGreaterThan(0);
+  });
+});
+
+/**
+ * One tab's device storage: IndexedDB as in the browser, whose next write can be held while
+ * something else (another tab's work) runs to its end.
+ */
+class TabStorage extends IndexedDbKeyValueBackend {
+  private interlude: (() => Promise<unknown>) | null = null;
+
+  beforeNextWrite(task: () => Promise<unknown>): void {
+    this.interlude = task;
+  }
+
+  private async hold(): Promise<void> {
+    const task = this.interlude;
+    this.interlude = null;
+    if (task) await task();
+  }
+
+  override async put(key: string, value: StoredValue): Promise<void> {
+    await this.hold();
+    return super.put(key, value);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await this.hold();
+    return super.remove(key);
+  }
+
+  override async update<T>(keys: readonly string[], change: KeyValueChange<T>): Promise<T> {
+    await this.hold();
+    return super.update(keys, change);
+  }
+}
+
+let databases = 0;
+
+describe('two tabs without Web Locks', () => {
+  /** Two tabs of the kasir over one database; the second runs its own copy of the module. */
+  async function twoTabs() {
+    const name = `offline-queue-tabs-${++databases}`;
+    const open = async (Service: typeof OfflineQueueService) => {
+      const storage = new TabStorage(name);
+      const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: storage }));
+      await prefs.setBaseUrl(simBaseUrl);
+      const api = new ApiClient(prefs);
+      await api.login('kasir', demoPasswords.kasir);
+      return { storage, api, queue: await Service.init(prefs) };
+    };
+    const first = await open(OfflineQueueService);
+    // A module of its own, as another tab loads it: its own in-tab lock, the same helpers.
+    const ownCopy = `./offlineQueue?tab=${databases}`;
+    const other = (await import(/* @vite-ignore */ ownCopy)) as typeof import('./offlineQueue');
+    const second = await open(other.OfflineQueueService);
+    return { first, second, stored: () => new IndexedDbKeyValueBackend(name).get(pendingKey) };
+  }
+
+  type Tab = Awaited<ReturnType<typeof twoTabs>>['first'];
+  const onPost = (task: () => void) =>
+    net.server.use(
+      http.post(
+        `${simBaseUrl}/api/mobile/transactions`,
+        async ({ request }) => {
+          const reply = await net.sim.fetch(request).catch(() => HttpResponse.error());
+          task();
+          return reply;
+        },
+        { once: true },
+      ),
+    );
+
+  test.each([
+    {
+      name: 'a tab syncs while the other stores a sale',
+      act: async (tab: Tab, other: Tab) => {
+        other.storage.beforeNextWrite(() => tab.queue.syncAll(tab.api));
+        await other.queue.enqueue(sale('b'));
+      },
+    },
+    {
+      name: 'a tab stores a sale while the other writes back its sync',
+      act: async (tab: Tab, other: Tab) => {
+        onPost(() => tab.storage.beforeNextWrite(() => other.queue.enqueue(sale('b'))));
+        await tab.queue.syncAll(tab.api);
+      },
+    },
+  ])('$name: nothing lost, nothing sent twice', async ({ act }) => {
+    for (const swap of [false, true]) {
+      net.reset();
+      const { first, second, stored } = await twoTabs();
+      const [tab, other] = swap ? [second, first] : [first, second];
+      await tab.queue.enqueue(sale('a'));
+      await act(tab, other);
+      expect(await stored()).toBe(encodeJson([{ ...sale('b'), queued_user_id: 2 }]));
+      // A tab's next step reads the list the other one wrote, and so does its view of it.
+      for (const t of [tab, other]) await t.queue.enqueue(sale('b'));
+      expect([ids(tab.queue.pending), ids(other.queue.pending)]).toEqual([['b'], ['b']]);
+      expect(await tab.queue.syncAll(tab.api)).toBe(1);
+      expect(receivedIds()).toEqual(['a', 'b']);
+    }
+  });
+
+  test('both tabs storing a sale at once keep both, in either order', async () => {
+    for (const swap of [false, true]) {
+      const { first, second, stored } = await twoTabs();
+      const [tab, other] = swap ? [second, first] : [first, second];
+      tab.storage.beforeNextWrite(() => other.queue.enqueue(sale('b')));
+      await tab.queue.enqueue(sale('a'));
+      const both = [
+        { ...sale('b'), queued_user_id: 2 },
+        { ...sale('a'), queued_user_id: 2 },
+      ];
+      expect(await stored()).toBe(encodeJson(both));
+      for (const t of [tab, other]) await t.queue.enqueue(sale('a'));
+      expect([ids(tab.queue.pending), ids(other.queue.pending)]).toEqual([
+        ['b', 'a'],
+        ['b', 'a'],
+      ]);
+    }
   });
 });
 

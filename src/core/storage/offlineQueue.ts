@@ -1,3 +1,4 @@
+import type { StoredValue } from '../../platform/keyValueStore';
 import type { ApiClient } from '../network/apiClient';
 import { ApiException } from '../network/apiErrors';
 import {
@@ -23,17 +24,15 @@ export type OfflineSaleEntry = JsonObject;
 const queueKeyBase = 'offline_tx_queue';
 const failedKeyBase = 'offline_failed_tx_queue';
 const salePath = '/api/mobile/transactions';
-const listLockName = 'pravelpos.offline-queue.lists';
 const syncLockName = 'pravelpos.offline-queue.sync';
 
-// ---- device-wide locks ----
+// ---- device-wide lock ----
 
 const localTails = new Map<string, Promise<unknown>>();
 
 /**
- * Runs `task` while no other holder of `name` runs, in every instance of this app on the device:
- * through the Web Locks API when the platform has it (which also covers other tabs), else by a
- * chain shared by every instance in this context.
+ * Runs `task` while no other holder of `name` runs: in every tab through the Web Locks API when
+ * the platform has it, else by a chain shared by every instance in this tab.
  */
 async function withDeviceLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
@@ -104,10 +103,53 @@ function refusalOf(error: unknown): { status: number; message: string } | null {
   return { status, message: error.message };
 }
 
+function queueKeyOf(user: number | null): string {
+  return user === null ? queueKeyBase : `${queueKeyBase}_u${user}`;
+}
+
+function failedKeyOf(user: number | null): string {
+  return user === null ? failedKeyBase : `${failedKeyBase}_u${user}`;
+}
+
+function ownerOf(entry: OfflineSaleEntry): number | null {
+  return toIntOrNull(plain(entry.queued_user_id));
+}
+
+/** A copy of the entry marked as made by `user`, when the user is known. */
+function ownedBy(entry: OfflineSaleEntry, user: number | null): OfflineSaleEntry {
+  const copy: OfflineSaleEntry = { ...entry };
+  if (user !== null) copy.queued_user_id = user;
+  return copy;
+}
+
+function holds(list: readonly OfflineSaleEntry[], entry: OfflineSaleEntry): boolean {
+  return list.some((e) => sameId(e.client_transaction_id, entry.client_transaction_id));
+}
+
+/**
+ * The sales of the unnamed queue (filed by an earlier version of the app while no user was
+ * known) that `user` takes over: those of no one else, and not already in the user's queue.
+ */
+function takenOver(
+  own: readonly OfflineSaleEntry[],
+  unnamed: readonly OfflineSaleEntry[],
+  user: number,
+): { taken: OfflineSaleEntry[]; left: OfflineSaleEntry[] } {
+  const taken: OfflineSaleEntry[] = [];
+  const left: OfflineSaleEntry[] = [];
+  for (const entry of unnamed) {
+    const owner = ownerOf(entry);
+    if (owner !== null && owner !== user) left.push(entry);
+    else if (!holds(own, entry) && !holds(taken, entry)) taken.push(ownedBy(entry, user));
+  }
+  return { taken, left };
+}
+
 /**
  * The sales that could not reach the server and the queued sales it later refused, per user and
- * on the device only. Every instance works on the same stored lists; operations that change them
- * never overlap, so none of them writes back a list that misses another one's entry.
+ * on the device only. Every instance, in every tab, works on the same stored lists; each change
+ * reads and writes them in one step of the store, so none writes back a list that misses
+ * another one's entry, whether or not the platform has Web Locks.
  */
 export class OfflineQueueService {
   private readonly prefs: AppPreferences;
@@ -129,29 +171,32 @@ export class OfflineQueueService {
    * user of the last sync stands in once the session is gone.
    */
   get activeUserId(): number | null {
-    const user = this.prefs.user;
-    const stored = user ? toInt(user.id, 0) : 0;
-    if (stored >= 1) return stored;
+    const signedIn = this.signedInUserId;
+    if (signedIn !== null) return signedIn;
     if (this.cachedUserId !== null && this.cachedUserId > 0) return this.cachedUserId;
     return null;
   }
 
-  private get queueKey(): string {
-    const id = this.activeUserId;
-    return id === null ? queueKeyBase : `${queueKeyBase}_u${id}`;
+  private get signedInUserId(): number | null {
+    const user = this.prefs.user;
+    const stored = user ? toInt(user.id, 0) : 0;
+    return stored >= 1 ? stored : null;
   }
 
-  private get failedKey(): string {
-    const id = this.activeUserId;
-    return id === null ? failedKeyBase : `${failedKeyBase}_u${id}`;
-  }
-
+  /**
+   * The sales the next sync sends: the user's queue, then the sales of the unnamed queue that a
+   * signed-in user's sync takes over.
+   */
   get pending(): OfflineSaleEntry[] {
-    return decodeList(this.store.getString(this.queueKey)).entries;
+    const user = this.activeUserId;
+    const own = decodeList(this.store.getString(queueKeyOf(user))).entries;
+    if (user === null || user !== this.signedInUserId) return own;
+    const unnamed = decodeList(this.store.getString(queueKeyBase)).entries;
+    return [...own, ...takenOver(own, unnamed, user).taken];
   }
 
   get failed(): OfflineSaleEntry[] {
-    return decodeList(this.store.getString(this.failedKey)).entries;
+    return decodeList(this.store.getString(failedKeyOf(this.activeUserId))).entries;
   }
 
   get count(): number {
@@ -162,36 +207,64 @@ export class OfflineQueueService {
     return this.failed.length;
   }
 
-  /** Adds a sale to the pending queue, unless a sale with its `client_transaction_id` waits there. */
-  enqueue(entry: OfflineSaleEntry): Promise<void> {
-    return withDeviceLock(listLockName, async () => {
-      const key = this.queueKey;
-      const [pending] = await this.readLists([key]);
-      await this.appendPending(key, pending, entry);
+  /**
+   * Adds a sale to the pending queue of `owner` (the cashier who made it, when the caller knows
+   * it; else the active user), unless a sale with its `client_transaction_id` waits there.
+   */
+  enqueue(entry: OfflineSaleEntry, owner?: number | null): Promise<void> {
+    const user = owner !== undefined && owner !== null && owner >= 1 ? owner : this.activeUserId;
+    const key = queueKeyOf(user);
+    return this.store.update([key], (values) => {
+      const pending = this.listIn(values, key);
+      if (holds(pending, entry)) return;
+      values.set(key, encodeJson([...pending, ownedBy(entry, user)]));
     });
   }
 
   /**
    * Sends the pending sales one at a time, in stored order, and returns how many the server
    * accepted. A failed post never raises: a refusal (4xx other than 401) moves the sale to the
-   * refused list, anything else keeps it queued. Sales enqueued meanwhile stay queued.
+   * refused list, anything else keeps it queued. Sales enqueued meanwhile stay queued. The run
+   * stops before the next post once the session it started under has ended, so one cashier's
+   * sales never go out under another's session; the rest stays in its cashier's queue.
    */
   syncAll(client: ApiClient): Promise<number> {
     return withDeviceLock(syncLockName, async () => {
-      const u = toIntOrNull(client.prefs.user?.id);
+      const session = client.prefs;
+      const generation = session.sessionGeneration;
+      const u = toIntOrNull(session.user?.id);
       if (u !== null && u > 0) this.cachedUserId = u;
-      // A failed token refresh during the run signs the user out; the lists stay the ones read.
-      const queueKey = this.queueKey;
-      const failedKey = this.failedKey;
-      const [snapshot] = await withDeviceLock(listLockName, () => this.readLists([queueKey]));
+      const stillSignedIn = () =>
+        session.sessionGeneration === generation && toIntOrNull(session.user?.id) === u;
+      // The lists stay the ones the run started with, whatever happens to the session.
+      const user = this.activeUserId;
+      const queueKey = queueKeyOf(user);
+      const failedKey = failedKeyOf(user);
+      const adopts = user !== null && user === u && queueKey !== queueKeyBase;
+      const snapshot = await this.store.update(
+        adopts ? [queueKey, queueKeyBase] : [queueKey],
+        (values) => {
+          const pending = this.listIn(values, queueKey);
+          if (!adopts) return pending;
+          const { taken, left } = takenOver(pending, this.listIn(values, queueKeyBase), user);
+          if (taken.length === 0) return pending;
+          // Both lists change in the one step: the sales are never in both, nor in neither.
+          const next = [...pending, ...taken];
+          values.set(queueKey, encodeJson(next));
+          if (left.length > 0) values.set(queueKeyBase, encodeJson(left));
+          else values.delete(queueKeyBase);
+          return next;
+        },
+      );
       if (snapshot.length === 0) return 0;
 
       let sent = 0;
       const settled: string[] = [];
       const refusals: OfflineSaleEntry[] = [];
       for (const entry of snapshot) {
-        const owner = toIntOrNull(plain(entry.queued_user_id));
+        const owner = ownerOf(entry);
         if (owner !== null && u !== null && owner !== u) continue;
+        if (!stillSignedIn()) break;
         const body = without(entry, ['queued_user_id', 'is_offline_sync']);
         body.is_offline_sync = true;
         try {
@@ -212,26 +285,24 @@ export class OfflineQueueService {
       }
       if (settled.length === 0) return sent;
 
-      await withDeviceLock(listLockName, async () => {
-        const [pending, refused] = await this.readLists([queueKey, failedKey]);
-        // Written before the settled sales leave the queue: a stop in between leaves a sale in
-        // both lists, never in neither.
+      await this.store.update([queueKey, failedKey], (values) => {
+        const pending = this.listIn(values, queueKey);
         if (refusals.length > 0) {
-          let next = refused;
+          let next = this.listIn(values, failedKey);
           for (const refusal of refusals) {
             next = next.filter(
               (e) => !sameId(e.client_transaction_id, refusal.client_transaction_id),
             );
             next.push(refusal);
           }
-          await this.store.setString(failedKey, encodeJson(next));
+          values.set(failedKey, encodeJson(next));
         }
         const remaining = [...pending];
         for (const text of settled) {
           const index = remaining.findIndex((e) => encodeJson(e) === text);
           if (index >= 0) remaining.splice(index, 1);
         }
-        await this.store.setString(queueKey, encodeJson(remaining));
+        values.set(queueKey, encodeJson(remaining));
       });
       return sent;
     });
@@ -242,20 +313,18 @@ export class OfflineQueueService {
    * one sale, which need not be this one.
    */
   async retryFailed(id: string, client: ApiClient): Promise<boolean> {
-    const found = await withDeviceLock(listLockName, async () => {
-      const queueKey = this.queueKey;
-      const failedKey = this.failedKey;
-      const [pending, refused] = await this.readLists([queueKey, failedKey]);
+    const user = this.activeUserId;
+    const queueKey = queueKeyOf(user);
+    const failedKey = failedKeyOf(user);
+    const found = await this.store.update([queueKey, failedKey], (values) => {
+      const pending = this.listIn(values, queueKey);
+      const refused = this.listIn(values, failedKey);
       const index = refused.findIndex((e) => sameId(e.client_transaction_id, id));
       if (index < 0) return false;
       const [entry] = refused.splice(index, 1);
-      // Queued before it leaves the refused list: a stop in between keeps it in both.
-      await this.appendPending(
-        queueKey,
-        pending,
-        without(entry, ['error_message', 'status_code', 'failed_at']),
-      );
-      await this.store.setString(failedKey, encodeJson(refused));
+      const back = ownedBy(without(entry, ['error_message', 'status_code', 'failed_at']), user);
+      if (!holds(pending, back)) values.set(queueKey, encodeJson([...pending, back]));
+      values.set(failedKey, encodeJson(refused));
       return true;
     });
     if (!found) return false;
@@ -264,60 +333,35 @@ export class OfflineQueueService {
 
   /** Deletes every refused entry of the sale. */
   removeFailed(id: string): Promise<void> {
-    return withDeviceLock(listLockName, async () => {
-      const key = this.failedKey;
-      const [refused] = await this.readLists([key]);
+    const key = failedKeyOf(this.activeUserId);
+    return this.store.update([key], (values) => {
+      const refused = this.listIn(values, key);
       const kept = refused.filter((e) => !sameId(e.client_transaction_id, id));
-      if (kept.length !== refused.length) await this.store.setString(key, encodeJson(kept));
+      if (kept.length !== refused.length) values.set(key, encodeJson(kept));
     });
   }
 
-  // ---- under the list lock only ----
-
-  private async appendPending(
-    key: string,
-    pending: OfflineSaleEntry[],
-    entry: OfflineSaleEntry,
-  ): Promise<void> {
-    if (pending.some((e) => sameId(e.client_transaction_id, entry.client_transaction_id))) return;
-    const copy: OfflineSaleEntry = { ...entry };
-    const user = this.activeUserId;
-    if (user !== null) copy.queued_user_id = user;
-    await this.store.setString(key, encodeJson([...pending, copy]));
-  }
-
   /**
-   * The lists as they stand in durable storage, which another tab may have changed since this
-   * one loaded its settings; the in-memory view is brought in line. Text that is not a JSON
-   * array of objects is first copied to a key of its own, and the sales that could be read from
-   * it stay in place.
+   * The list under `key` among the values a store step read. Text that is not a JSON array of
+   * objects is first copied to a key of its own, and the sales that could be read from it stay
+   * in place.
    */
-  private async readLists(keys: readonly string[]): Promise<OfflineSaleEntry[][]> {
-    const lists: OfflineSaleEntry[][] = [];
-    for (const key of keys) {
-      const stored = await this.prefs.platform.keyValue.get(key);
-      if (stored === undefined) {
-        if (this.store.has(key)) await this.store.remove(key);
-        lists.push([]);
-        continue;
-      }
-      const decoded: DecodedList =
-        typeof stored === 'string' ? decodeList(stored) : { entries: [], readable: false };
-      if (!decoded.readable) {
-        await this.store.setString(this.asideKey(key), String(stored));
-        await this.store.setString(key, encodeJson(decoded.entries));
-      } else if (this.store.getString(key) !== stored) {
-        await this.store.setString(key, String(stored));
-      }
-      lists.push(decoded.entries);
+  private listIn(values: Map<string, StoredValue>, key: string): OfflineSaleEntry[] {
+    const stored = values.get(key);
+    if (stored === undefined) return [];
+    const decoded: DecodedList =
+      typeof stored === 'string' ? decodeList(stored) : { entries: [], readable: false };
+    if (!decoded.readable) {
+      values.set(this.asideKey(key, values), String(stored));
+      values.set(key, encodeJson(decoded.entries));
     }
-    return lists;
+    return decoded.entries;
   }
 
-  private asideKey(key: string): string {
+  private asideKey(key: string, values: ReadonlyMap<string, StoredValue>): string {
     const base = `${key}_unreadable_${Date.now()}`;
     let candidate = base;
-    for (let n = 2; this.store.has(candidate); n++) {
+    for (let n = 2; this.store.has(candidate) || values.has(candidate); n++) {
       candidate = `${base}_${n}`;
     }
     return candidate;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { demoPasswords } from '../../../backoffice-sim/fixture';
 import type { SnackOptions } from '../../core/navigation/snackbar';
 import { ApiClient } from '../../core/network/apiClient';
-import { dec } from '../../core/network/jsonBody';
+import { dec, encodeJson } from '../../core/network/jsonBody';
 import { AppPreferences } from '../../core/storage/appPreferences';
 import { OfflineQueueService, type OfflineSaleEntry } from '../../core/storage/offlineQueue';
 import { createMemoryPlatform } from '../../platform/platform';
@@ -141,6 +141,17 @@ describe('sending the offline queue', () => {
     expect(seen.counts).toEqual([[0, 0]]);
     expect(seen.reloads).toBe(1);
     expect(storedIds()).toEqual(['a', 'b']);
+  });
+
+  test('a sale an earlier version filed under no user goes out with the start-up sync', async () => {
+    const { api, host, seen } = await screenWithQueue();
+    await api.prefs.store.setString('offline_tx_queue', encodeJson([sale('old')]));
+    await syncOffline(host, { silent: true });
+    expect(seen.snacks).toEqual([{ text: 'Berhasil sinkronisasi 1 transaksi offline.' }]);
+    expect(seen.counts).toEqual([[0, 0]]);
+    expect(stand.sim.sales.sales).toEqual([
+      expect.objectContaining({ client_transaction_id: 'old', id_kasir: 2 }),
+    ]);
   });
 
   test.each([{ silent: true }, { silent: false }])(

@@ -1,3 +1,4 @@
+import { HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { seedCatalog } from '../../../backoffice-sim/catalogFixture';
 import { demoPasswords } from '../../../backoffice-sim/fixture';
@@ -250,6 +251,32 @@ describe('when the post gets no answer', () => {
     expect(stand.sim.sales.sales).toHaveLength(1);
   });
 
+  test('a session that ends while the sale waits files it under its cashier, sent at the next sign-in', async () => {
+    const dev = await device();
+    const queue = await OfflineQueueService.init(dev.prefs);
+    // No answer to the post, the probe is turned away, and so is the refresh it asks for.
+    stand.sim.sales.dropNext = 'before';
+    stand.sim.switches.failNext.push(
+      { status: 401, pathPrefix: '/api/mobile/transactions/' },
+      { status: 401, pathPrefix: '/api/mobile/auth/refresh' },
+    );
+    const sale = await run(dev, counter([[5, 2]]), queue);
+    expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
+    expect(dev.prefs.user).toBeNull();
+    const keyValue = dev.prefs.platform.keyValue;
+    await expect(keyValue.get('offline_tx_queue')).resolves.toBeUndefined();
+    const stored = await keyValue.get('offline_tx_queue_u2');
+    expect(JSON.parse(String(stored))).toEqual([
+      expect.objectContaining({ client_transaction_id: clientId, queued_user_id: 2 }),
+    ]);
+
+    await dev.api.login('kasir', demoPasswords.kasir);
+    expect(await queue.syncAll(dev.api)).toBe(1);
+    expect(stand.sim.sales.sales).toEqual([
+      expect.objectContaining({ client_transaction_id: clientId, id_kasir: 2 }),
+    ]);
+  });
+
   test('before the queue is open the cashier is asked to try again; the cart stays', async () => {
     const dev = await device();
     stand.sim.switches.offline = true;
@@ -329,6 +356,42 @@ describe('a sale the server or the checkout refuses', () => {
     const sale = await run(dev, counter([]), null);
     expect(sale).toMatchObject({ receipt: undefined, errors: [] });
     expect(salePosts()).toHaveLength(0);
+  });
+});
+
+describe('a gateway error, which may come after the server stored the sale', () => {
+  test.each(
+    [502, 503, 504].flatMap((status) => [
+      { status, stored: true },
+      { status, stored: false },
+    ]),
+  )('$status with the sale stored: $stored', async ({ status, stored }) => {
+    const dev = await device();
+    const queue = await OfflineQueueService.init(dev.prefs);
+    const message = `Simulasi gagal (${status})`;
+    stand.server.use(
+      http.post(
+        `${simBaseUrl}/api/mobile/transactions`,
+        async ({ request }) => {
+          if (stored) await stand.sim.fetch(request);
+          return HttpResponse.json({ message }, { status });
+        },
+        { once: true },
+      ),
+    );
+    const before = counter([[5, 2]]);
+    const sale = await run(dev, before, queue);
+    expect(stand.sim.log.filter((e) => e.path.endsWith('/status'))).toHaveLength(1);
+    expect(queue.count).toBe(0);
+    if (stored) {
+      expect(sale.errors).toEqual([]);
+      expect(sale.receipt).toMatchObject({ number: 'TRX-20240501-0001', offline: false });
+      expect(sale.reloads).toBe(1);
+    } else {
+      expect(sale.receipt).toBeUndefined();
+      expect(sale.errors).toEqual([message]);
+      expect(sale.state).toEqual({ ...before, processing: false });
+    }
   });
 });
 

@@ -9,7 +9,14 @@ import {
 } from '../../core/printing/escPosReceiptBuilder';
 import type { AppPreferences, BranchRecord } from '../../core/storage/appPreferences';
 import type { OfflineQueueService } from '../../core/storage/offlineQueue';
-import { isRecord, type JsonRecord, recordAt, toInt, toText } from '../../core/utils/jsonParse';
+import {
+  isRecord,
+  type JsonRecord,
+  recordAt,
+  toInt,
+  toIntOrNull,
+  toText,
+} from '../../core/utils/jsonParse';
 import { localDateMinutes } from '../../core/utils/localDates';
 import { type Cart, type CustomerType, priceFor, subtotalFor, unitName } from './cartEntry';
 import { computeTotals, type PaymentStatus } from './cartTotals';
@@ -225,19 +232,41 @@ export function offlineNumber(clientTransactionId: string): string {
   return `OFF-${clientTransactionId.slice(0, 8)}`;
 }
 
+const gatewayStatuses = [502, 503, 504];
+
+/**
+ * A gateway's error: a proxy in front of the server may send it after the server stored the
+ * sale, so it is no proof that the sale was refused.
+ */
+export function isGatewayFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode !== undefined &&
+    gatewayStatuses.includes(error.statusCode)
+  );
+}
+
 /**
  * Posts the sale. When no answer came, the server is asked whether it stored the sale anyway
- * before the sale is queued, so a sale is neither lost nor booked twice.
+ * before the sale is queued, so a sale is neither lost nor booked twice; after a gateway's
+ * error it is asked too, and a sale it does not hold is reported as not made. A queued sale is
+ * filed under `owner`, the cashier who made it, whatever became of the session meanwhile.
  */
 export async function postSale(
   api: ApiClient,
   body: SaleTransactionRequest,
   queue: () => OfflineQueueService | null,
+  owner: number | null = null,
 ): Promise<PostOutcome> {
   try {
     const reply = await api.post(salePath, body);
     return { kind: 'online', reply: recordAt(reply, 'data') };
   } catch (error) {
+    if (isGatewayFailure(error)) {
+      const found = await probeSale(api, body.client_transaction_id);
+      if (found !== null) return { kind: 'online', reply: found };
+      return { kind: 'failed', message: errorText(error) };
+    }
     if (!isNetworkFailure(error)) return { kind: 'failed', message: errorText(error) };
   }
   const found = await probeSale(api, body.client_transaction_id);
@@ -245,7 +274,7 @@ export async function postSale(
   const offlineQueue = queue();
   if (offlineQueue === null) return { kind: 'failed', message: queueNotOpenText };
   try {
-    await offlineQueue.enqueue(body);
+    await offlineQueue.enqueue(body, owner);
   } catch (error) {
     // Neither the server nor the device holds the sale: the cart stays for another try.
     return { kind: 'failed', message: errorText(error) };
@@ -313,6 +342,8 @@ export async function checkout(
     return undefined;
   }
   const { prefs } = host;
+  // The sale is the signed-in cashier's from here on, even if the session ends while it posts.
+  const cashierId = toIntOrNull(prefs.user?.id);
   const draft = draftSale(state, {
     clientTransactionId: prefs.platform.newUuid(),
     branchId: prefs.activeBranchId,
@@ -322,7 +353,7 @@ export async function checkout(
   host.update((s) => ({ ...s, processing: true }));
   try {
     // The sale goes on whether or not the screen is still shown: the customer has paid.
-    const outcome = await postSale(host.api, draft.body, host.queue);
+    const outcome = await postSale(host.api, draft.body, host.queue, cashierId);
     if (outcome.kind === 'failed') {
       onError(outcome.message);
       return undefined;
