@@ -15,6 +15,7 @@ import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrint
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravIconTile } from '../../core/widgets/PravIconTile';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { showPravLogoutDialog } from '../../core/widgets/showPravLogoutDialog';
@@ -168,7 +169,6 @@ export function MoreMenuScreen({
 }
 
 function ModuleRow({ item, onTap }: { item: ModuleItem; onTap: () => void }) {
-  const Icon = item.icon;
   return (
     <ButtonBase
       onClick={onTap}
@@ -181,20 +181,7 @@ function ModuleRow({ item, onTap }: { item: ModuleItem; onTap: () => void }) {
         textAlign: 'start',
       }}
     >
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          flexShrink: 0,
-          borderRadius: '11px',
-          bgcolor: alpha(item.color, 0.11),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon aria-hidden sx={{ fontSize: 20, color: item.color }} />
-      </Box>
+      <PravIconTile icon={item.icon} color={item.color} tint={0.11} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box component="span" sx={{ display: 'block', ...pravText(14, 600, c.ink) }}>
           {item.title}

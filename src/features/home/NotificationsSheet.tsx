@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravIconTile } from '../../core/widgets/PravIconTile';
 import { PravSheetHandle } from '../../core/widgets/PravSheetHandle';
 import type { PravIcon } from '../../core/widgets/pravIcon';
 import { pravText } from '../../core/widgets/pravText';
@@ -88,24 +89,11 @@ interface EntryCardProps {
   onTap: () => void;
 }
 
-function EntryCard({ icon: Icon, color, title, line, onTap }: EntryCardProps) {
+function EntryCard({ icon, color, title, line, onTap }: EntryCardProps) {
   return (
     <PravCard padding="12px 14px" shadow={false} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            flexShrink: 0,
-            borderRadius: '11px',
-            bgcolor: alpha(color, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon aria-hidden sx={{ fontSize: 20, color }} />
-        </Box>
+        <PravIconTile icon={icon} color={color} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="span" sx={{ display: 'block', ...pravText(14, 700, c.ink) }}>
             {title}

@@ -10,6 +10,7 @@ import Chip from '@mui/material/Chip';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { CatalogCategoryRecord } from '../../core/storage/catalogCacheService';
 import { toIntOrNull, toText } from '../../core/utils/jsonParse';
+import { type PravChoice, PravChoiceChips } from '../../core/widgets/PravChoiceChips';
 import { PravIconButton } from '../../core/widgets/PravIconButton';
 import { PravSearchBar } from '../../core/widgets/PravSearchBar';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
@@ -146,31 +147,22 @@ function CategoryChips({
   selectedId: number | null;
   onSelect: (id: number | null) => void;
 }) {
-  const chip = (key: string, label: string, id: number | null, selected: boolean) => {
-    return (
-      <Chip
-        key={key}
-        label={label}
-        aria-pressed={selected}
-        color={selected ? 'primary' : 'default'}
-        variant={selected ? 'filled' : 'outlined'}
-        onClick={() => onSelect(id)}
-      />
-    );
-  };
+  // Chips are told apart by a token: a category without a readable id gets one of its own, so it
+  // is never shown as chosen beside "Semua", though tapping it clears the filter as "Semua" does.
+  const ids = new Map<string, number | null>([['all', null]]);
+  const options: PravChoice<string>[] = [{ value: 'all', label: 'Semua' }];
+  categories.forEach((category, index) => {
+    const id = toIntOrNull(category.id_kategori);
+    const token = id === null ? `unread-${index}` : `id-${id}`;
+    ids.set(token, id);
+    options.push({ value: token, label: toText(category.nama_kategori) });
+  });
   return (
-    <Box role="group" aria-label="Kategori" sx={sideways}>
-      {chip('all', 'Semua', null, selectedId === null)}
-      {categories.map((category, index) => {
-        const id = toIntOrNull(category.id_kategori);
-        // A category without a readable id is never shown as chosen beside "Semua".
-        return chip(
-          `${index}-${toText(category.id_kategori)}`,
-          toText(category.nama_kategori),
-          id,
-          id !== null && id === selectedId,
-        );
-      })}
-    </Box>
+    <PravChoiceChips
+      label="Kategori"
+      options={options}
+      selected={selectedId === null ? 'all' : `id-${selectedId}`}
+      onSelect={(token) => onSelect(ids.get(token) ?? null)}
+    />
   );
 }

@@ -27,6 +27,7 @@ import { toInt, toText } from '../../core/utils/jsonParse';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravCard } from '../../core/widgets/PravCard';
 import { PravEmptyState } from '../../core/widgets/PravEmptyState';
+import { PravKeyValueRow } from '../../core/widgets/PravKeyValueRow';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { CartItemCard } from './CartItemCard';
@@ -225,30 +226,6 @@ export function useReviewActions({ api, prefs, store }: ReviewActionDeps): Revie
   }, [api, prefs, store, routes, snack, mounted]);
 }
 
-export interface KvRowProps {
-  label: string;
-  value: string;
-  bold?: boolean;
-  /** The value's colour where the row carries a tone (change, remaining due). */
-  valueColor?: string;
-}
-
-/** A summary row: the label in grey on the left, the value on the right. */
-export function KvRow({ label, value, bold = false, valueColor }: KvRowProps) {
-  return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '3px' }}
-    >
-      <Box sx={{ ...pravText(13, 500, c.muted), flex: 1, minWidth: 0 }}>{label}</Box>
-      <Box sx={pravText(13, bold ? 800 : 600, valueColor ?? c.ink, { textAlign: 'end' })}>
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
 function CardTitle({ children }: { children: ReactNode }) {
   return <Box sx={pravText(14, 700, c.ink, { mb: '12px' })}>{children}</Box>;
 }
@@ -427,24 +404,24 @@ export function ReviewStep({ pos, totals, actions }: ReviewStepProps) {
 
       <PravCard padding="14px" shadow={false} color={c.softSurface}>
         <Box role="group" aria-label="Ringkasan">
-          <KvRow label="Subtotal" value={formatMoney(totals.subtotal)} />
+          <PravKeyValueRow label="Subtotal" value={formatMoney(totals.subtotal)} />
           {totals.discount > 0 ? (
-            <KvRow label="Diskon Global" value={`-${formatMoney(totals.discount)}`} />
+            <PravKeyValueRow label="Diskon Global" value={`-${formatMoney(totals.discount)}`} />
           ) : null}
           {pos.promoDiscount > 0 ? (
-            <KvRow label="Voucher Promo" value={`-${formatMoney(pos.promoDiscount)}`} />
+            <PravKeyValueRow label="Voucher Promo" value={`-${formatMoney(pos.promoDiscount)}`} />
           ) : null}
           {totals.redeemDiscount > 0 ? (
-            <KvRow label="Tukar Poin" value={`-${formatMoney(totals.redeemDiscount)}`} />
+            <PravKeyValueRow label="Tukar Poin" value={`-${formatMoney(totals.redeemDiscount)}`} />
           ) : null}
           {pos.ppnActive ? (
-            <KvRow
+            <PravKeyValueRow
               label={`PPN (${wholeNumberText(pos.ppnRate)}%)`}
               value={formatMoney(totals.ppnAmount)}
             />
           ) : null}
           {pos.pphActive ? (
-            <KvRow
+            <PravKeyValueRow
               label={`PPH (${wholeNumberText(pos.pphRate)}%)`}
               value={formatMoney(totals.pphAmount)}
             />

@@ -13,11 +13,11 @@ import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravKeyValueRow } from '../../core/widgets/PravKeyValueRow';
 import { PravSheetHandle } from '../../core/widgets/PravSheetHandle';
 import { pravBadgeToneColors } from '../../core/widgets/PravStatusBadge';
 import { pravText } from '../../core/widgets/pravText';
 import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
-import { KvRow } from './ReviewStep';
 import {
   type CompletedSaleReceipt,
   printedText,
@@ -62,23 +62,25 @@ export function SuccessReceiptSheet({
       </Box>
       <Box sx={{ mt: '16px' }}>
         <PravCard padding="12px 14px" shadow={false} color={c.pageBackground}>
-          <KvRow label="Grand Total" value={formatMoney(receipt.total)} bold />
-          <KvRow
+          <PravKeyValueRow label="Grand Total" value={formatMoney(receipt.total)} bold />
+          <PravKeyValueRow
             label="Metode Bayar"
             value={`${receipt.paymentMethod.toUpperCase()} (${receipt.paymentStatus.toUpperCase()})`}
           />
-          <KvRow label="Nominal Diterima" value={formatMoney(receipt.paid)} />
-          {savings > 0 ? <KvRow label="Total Hemat (Diskon)" value={formatMoney(savings)} /> : null}
+          <PravKeyValueRow label="Nominal Diterima" value={formatMoney(receipt.paid)} />
+          {savings > 0 ? (
+            <PravKeyValueRow label="Total Hemat (Diskon)" value={formatMoney(savings)} />
+          ) : null}
           <Divider sx={{ my: '6px' }} />
           {owing ? (
-            <KvRow
+            <PravKeyValueRow
               label="Sisa Tagihan"
               value={formatMoney(receipt.remainingDue)}
               bold
               valueColor={pravBadgeToneColors.warning.text}
             />
           ) : (
-            <KvRow
+            <PravKeyValueRow
               label="Kembalian"
               value={formatMoney(receipt.change)}
               bold
