@@ -121,7 +121,7 @@ describe('the tabs', () => {
     expect(title()).toBe('PravelPOS');
     for (const [label, heading, shown] of [
       ['Kasir', 'Kasir POS', 'Keranjang: 0'],
-      ['Transaksi', 'Transaksi', 'Segera Hadir'],
+      ['Transaksi', 'Transaksi', 'Semua Status'],
       ['Produk', 'Produk & Stok', 'Segera Hadir'],
       ['Lainnya', 'Menu Lainnya', 'Keluar dari Akun'],
       ['Home', 'PravelPOS', 'Dasbor dengan ganti cabang'],

@@ -37,7 +37,9 @@ export const DashboardScreen = placeholder<
 export const PosScreen = lazy(() =>
   import('../pos/PosScreen').then((m) => ({ default: m.PosScreen })),
 );
-export const TransactionsScreen = placeholder<PrintingServices>();
+export const TransactionsScreen = lazy(() =>
+  import('../transactions/TransactionsScreen').then((m) => ({ default: m.TransactionsScreen })),
+);
 export const QuickProductsScreen = placeholder<Services>();
 export const MoreMenuScreen = lazy(() =>
   import('./MoreMenuScreen').then((m) => ({ default: m.MoreMenuScreen })),
