@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { localDateText, presetRange } from '../src/core/utils/localDates';
+import { type BrowserSession, openBrowser } from './browser';
+import { openCashier, sim } from './sim';
+
+let session: BrowserSession;
+beforeEach(async () => {
+  session = await openBrowser();
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(session.appUrl).origin,
+  });
+});
+afterEach(async () => {
+  await session.close();
+  await sim.reset();
+});
+
+/** Two packs of Indomie, paid exactly in cash; answers the sale's number. */
+async function sellAtTheCounter(page: Page): Promise<string> {
+  await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
+  const mie = page.getByRole('listitem', { name: 'Indomie Goreng 85 g' });
+  await mie.getByText('+ Tambah').click();
+  await mie.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Bayar Rp 7.770' }).click();
+  await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+  const success = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Transaksi Berhasil!' }) });
+  const text = await success.getByText(/^No\. Nota: /).innerText();
+  const number = /^No\. Nota: (TRX-\d{8}-\d{4})/.exec(text)?.[1] ?? '';
+  await success.getByRole('button', { name: 'Transaksi Baru' }).click();
+  await success.waitFor({ state: 'detached' });
+  return number;
+}
+
+async function listQueries(): Promise<URLSearchParams[]> {
+  return (await sim.log())
+    .filter((entry) => entry.method === 'GET' && entry.path.startsWith('/api/mobile/transactions?'))
+    .map((entry) => new URL(entry.path, 'http://sim').searchParams);
+}
+
+describe('the sales history', () => {
+  test('a sale made at the counter comes first, with its detail and its copied receipt; search and period go to the server', async () => {
+    const { page } = session;
+    await openCashier(page, session.appUrl);
+    const number = await sellAtTheCounter(page);
+    expect(number).not.toBe('');
+
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'Transaksi', exact: true })
+      .click();
+    const first = page.getByRole('group', { name: /^TRX-/ }).first();
+    await expect.poll(() => first.getAttribute('aria-label')).toBe(number);
+    await first.getByText('Rp 7.770').waitFor();
+
+    await first.click();
+    const sheet = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: number }) });
+    await sheet.getByRole('group', { name: 'Grand Total' }).getByText('Rp 7.770').waitFor();
+    await sheet.getByRole('group', { name: 'Kasir' }).getByText('Siti Rahma').waitFor();
+    await sheet.getByText('2 PCS × Rp 3.500').waitFor();
+    await sheet.getByRole('button', { name: 'Salin Struk' }).click();
+    await page.getByText('Teks struk disalin ke clipboard.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')).toEqual(
+      expect.arrayContaining(['Toko Pravel Makmur', `No: ${number}`, 'TOTAL: Rp 7.770']),
+    );
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page
+      .getByRole('textbox', { name: 'Cari nomor nota atau nama pelanggan...' })
+      .fill(`  ${number} `);
+    await expect.poll(async () => (await listQueries()).at(-1)?.get('q')).toBe(number);
+    await page.getByRole('group', { name: number }).waitFor();
+    expect(await page.getByRole('group', { name: /^TRX-/ }).count()).toBe(1);
+
+    await page.getByRole('button', { name: '7 Hari' }).click();
+    const week = presetRange('week', new Date());
+    await expect
+      .poll(async () => {
+        const q = (await listQueries()).at(-1);
+        return q
+          ? [q.get('branch_id'), q.get('page'), q.get('q'), q.get('date_from'), q.get('date_to')]
+          : null;
+      })
+      .toEqual(['1', '1', number, localDateText(week.from), localDateText(week.to)]);
+    await page.getByRole('group', { name: number }).waitFor();
+  });
+});
