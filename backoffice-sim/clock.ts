@@ -1,6 +1,4 @@
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
+import { pad } from './values';
 
 /** "2026-05-01 09:30:05", the back office's own timestamp form, in local time. */
 export function localDateTime(date: Date): string {

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { jsonBody } from './auth';
+import { jsonBody } from './requests';
 import type { Simulator } from './server';
 
 export interface ControlHost {

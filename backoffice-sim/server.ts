@@ -1,13 +1,14 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type AuthOptions, AuthState, registerAuthRoutes } from './auth';
 import { registerSalesHistoryRoutes, SalesHistory } from './cashier/salesHistory';
-import { registerCatalogRoutes, SimCatalog } from './catalog';
-import { PendingState, registerPendingRoutes } from './pending';
-import { PosCounterState, registerPosCounterRoutes } from './posCounter';
-import { registerProfileRoutes } from './profile';
-import { dropsConnection, registerSalesRoutes, SalesState } from './sales';
-import { registerShiftRoutes, ShiftState } from './shift';
+import { registerShiftRoutes, ShiftState } from './cashier/shift';
+import { registerCatalogRoutes, SimCatalog } from './catalog/catalog';
+import { PendingState, registerPendingRoutes } from './counter/pending';
+import { PosCounterState, registerPosCounterRoutes } from './counter/posCounter';
+import { dropsConnection, registerSalesRoutes, SalesState } from './counter/sales';
+import { dataReply } from './replies';
+import { type AuthOptions, AuthState, registerAuthRoutes } from './session/auth';
+import { registerProfileRoutes } from './session/profile';
 
 /** Switches that tests flip to make the server misbehave. */
 export interface SimSwitches {
@@ -100,7 +101,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     }
     await next();
   });
-  app.get('/api/health', (c) => c.json({ data: { status: 'ok' } }));
+  app.get('/api/health', (c) => dataReply(c, { status: 'ok' }));
   registerAuthRoutes(app, auth);
   registerCatalogRoutes(app, auth, catalog);
   registerProfileRoutes(app, auth);

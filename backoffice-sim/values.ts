@@ -17,6 +17,11 @@ export function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** Text as given; anything else reads as empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 export function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -29,6 +34,11 @@ export function money(value: number): number {
 /** "2026-05-01", a local calendar date as the back office writes and reads dates. */
 export function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "20260501", the local day as document numbers carry it. */
+export function dayStamp(date: Date): string {
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
 }
 
 /** A "YYYY-MM-DD" text as given, or null when it is not one. */

@@ -10,7 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { generateCatalog } from '../backoffice-sim/catalogFixture';
+import { generateCatalog } from '../backoffice-sim/catalog/catalogFixture';
 import { createSimulator } from '../backoffice-sim/server';
 import type { CatalogBench } from './catalog-page/main';
 

@@ -5,7 +5,7 @@
 //
 // Part of `npm run bench`; alone: npx tsx bench/posSearch.bench.ts (exits with 1 over budget).
 import { performance } from 'node:perf_hooks';
-import { generateCatalog } from '../backoffice-sim/catalogFixture';
+import { generateCatalog } from '../backoffice-sim/catalog/catalogFixture';
 import {
   filterProducts,
   type ProductSearchIndex,

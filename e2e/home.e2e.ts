@@ -1,23 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { demoPasswords } from '../backoffice-sim/fixture';
-import { type BrowserSession, openBrowser } from './browser';
-import { signIn, sim, submitSignIn } from './sim';
+import { describe, expect, test } from 'vitest';
+import { appBarTitle, browserPerTest, openCashier, openModule, openTab, signIn } from './session';
+import { sim } from './sim';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
-
-const appBarTitle = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true });
+const session = browserPerTest();
 
 async function openMenuTab(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Lainnya' }).click();
+  await openTab(page, 'Lainnya');
   await appBarTitle(page, 'Menu Lainnya').waitFor();
   await page.getByRole('button', { name: 'Keluar dari Akun' }).waitFor();
 }
@@ -35,7 +24,7 @@ async function readMenu(page: Page): Promise<Record<string, string[]>> {
 
 describe('the module menu', () => {
   test('the owner is offered every module, a cashier without rights only what everyone gets', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(appUrl);
     await signIn(page, 'owner');
     await appBarTitle(page, 'PravelPOS').waitFor();
@@ -52,15 +41,14 @@ describe('the module menu', () => {
     ]);
 
     // An entry opens on a page of its own, titled by the entry.
-    await page.getByText('Stok Opname (Scan Kamera)').click();
-    await appBarTitle(page, 'Stok Opname (Scan Kamera)').waitFor();
+    await openModule(page, 'Stok Opname (Scan Kamera)');
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
     await page.getByRole('button', { name: 'Ya, Keluar' }).click();
     await page.getByRole('heading', { name: 'PravelPOS Mobile' }).waitFor();
 
-    await submitSignIn(page, 'magang', demoPasswords.magang);
+    await signIn(page, 'magang');
     await appBarTitle(page, 'PravelPOS').waitFor();
     await openMenuTab(page);
     await page.getByText('Rina Putri').waitFor();
@@ -78,7 +66,7 @@ describe('the module menu', () => {
 
 describe('the active branch', () => {
   test('another branch creates the visible tab anew without telling the server', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(appUrl);
     await signIn(page, 'owner');
     await openMenuTab(page);
@@ -114,10 +102,7 @@ describe('the active branch', () => {
 
 describe('the tabs', () => {
   test('the cashier left for a tab whose code is still loading comes back created anew', async () => {
-    const { page, appUrl } = session;
-    const destination = (label: string) =>
-      page.getByRole('navigation').getByRole('button', { name: label, exact: true });
-    const grid = page.getByRole('list', { name: 'Produk' });
+    const { page } = session();
     const search = page.getByPlaceholder('Cari nama produk, SKU, barcode...');
     const offlineBadge = page.getByText('Mode Katalog Offline');
 
@@ -139,21 +124,18 @@ describe('the tabs', () => {
     });
 
     try {
-      await page.goto(appUrl);
-      await signIn(page, 'kasir');
-      await destination('Kasir').click();
-      await grid.waitFor();
+      await openCashier(page);
       await search.fill('indomie');
       expect(await offlineBadge.count()).toBe(0);
 
       await sim.offline();
-      await destination('Lainnya').click();
+      await openTab(page, 'Lainnya');
       await menuRequested;
       await appBarTitle(page, 'Menu Lainnya').waitFor();
       // Gone at once, not merely hidden behind the spinner.
       await search.waitFor({ state: 'detached' });
 
-      await destination('Kasir').click();
+      await openTab(page, 'Kasir');
       await offlineBadge.waitFor();
       expect(await search.inputValue()).toBe('');
       expect(await page.getByRole('button', { name: 'Keluar dari Akun' }).count()).toBe(0);

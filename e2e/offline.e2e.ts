@@ -1,35 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type BrowserSession, openBrowser } from './browser';
-import { signIn, sim } from './sim';
+import { describe, expect, test } from 'vitest';
+import { browserPerTest, openCashier, openTab } from './session';
+import { sim } from './sim';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('tab', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first();
+const session = browserPerTest();
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
 
-async function openCashier(page: Page): Promise<void> {
-  await tab(page, 'Kasir').click();
-  await grid(page).waitFor();
-}
-
 /** Leaves the cashier tab and comes back: the shell opens a fresh cashier screen. */
 async function reopenCashier(page: Page): Promise<void> {
-  await tab(page, 'Home').click();
+  await openTab(page, 'Home');
   await grid(page).waitFor({ state: 'detached' });
-  await openCashier(page);
+  await openTab(page, 'Kasir');
+  await grid(page).waitFor();
 }
 
 async function addToCart(page: Page, name: string): Promise<void> {
@@ -63,9 +46,7 @@ const failedDialog = (page: Page) =>
 
 describe('sales made while the server is out of reach', () => {
   test('are sent when the cashier screen opens after it is back, each stored once', async () => {
-    const { page, appUrl } = session;
-    await page.goto(appUrl);
-    await signIn(page, 'kasir');
+    const { page } = session();
     await openCashier(page);
 
     await sim.offline();
@@ -84,9 +65,7 @@ describe('sales made while the server is out of reach', () => {
   });
 
   test('a refused sale shows under "Gagal (1)" with the reason; "Retry" sends it once fixed, delete removes it', async () => {
-    const { page, appUrl } = session;
-    await page.goto(appUrl);
-    await signIn(page, 'kasir');
+    const { page } = session();
     await openCashier(page);
 
     await sim.offline();
@@ -129,9 +108,7 @@ describe('sales made while the server is out of reach', () => {
 
 describe('holding the cart', () => {
   test('empties the cart and shows the held bill’s number', async () => {
-    const { page, appUrl } = session;
-    await page.goto(appUrl);
-    await signIn(page, 'kasir');
+    const { page } = session();
     await openCashier(page);
     await addToCart(page, 'Indomie Goreng 85 g');
     await addToCart(page, 'Aqua Air Mineral 600 ml');

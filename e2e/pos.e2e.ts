@@ -1,26 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type BrowserSession, openBrowser } from './browser';
-import { openCashier, sim } from './sim';
-
-let session: BrowserSession;
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
+import { describe, expect, test } from 'vitest';
+import { browserPerTest, openCashier } from './session';
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
 const card = (page: Page, name: string) => grid(page).getByRole('listitem', { name });
 const pager = (page: Page) => page.getByText(/^Hal \d+ \/ \d+$/);
 
 describe('the cashier tab on a phone', () => {
-  beforeEach(async () => {
-    session = await openBrowser();
-  });
+  const session = browserPerTest();
 
   test('pages, searches and fills the cart from the stand-in’s catalog', async () => {
-    const { page, appUrl } = session;
-    await openCashier(page, appUrl);
+    const { page } = session();
+    await openCashier(page);
     // The branch offers 28 products: the retired one and the one out of stock are left out.
     expect(await pager(page).textContent()).toBe('Hal 1 / 3');
     await page.getByText('28 produk').waitFor();
@@ -65,13 +56,11 @@ describe('the cashier tab on a phone', () => {
 });
 
 describe('the cashier tab on a tablet', () => {
-  beforeEach(async () => {
-    session = await openBrowser({ width: 1280, height: 800 });
-  });
+  const session = browserPerTest({ viewport: { width: 1280, height: 800 } });
 
   test('shows the side panel instead of the cart bar', async () => {
-    const { page, appUrl } = session;
-    await openCashier(page, appUrl);
+    const { page } = session();
+    await openCashier(page);
     await card(page, 'Aqua Air Mineral 600 ml').click();
     await page.getByRole('button', { name: 'Checkout (Rp 4.440)' }).waitFor();
     expect(await page.getByRole('region', { name: 'Keranjang' }).count()).toBe(0);

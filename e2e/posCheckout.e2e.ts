@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
-import { type BrowserSession, openBrowser } from './browser';
-import { openCashier, sim } from './sim';
-
-let session: BrowserSession;
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
+import { describe, expect, test } from 'vitest';
+import { browserPerTest, openCashier } from './session';
 
 const card = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Produk' }).getByRole('listitem', { name });
@@ -15,10 +8,11 @@ const search = (page: Page) =>
   page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' });
 
 describe('checking out on a phone', () => {
+  const session = browserPerTest();
+
   test('customer, promo and payment status lead to the confirm button', async () => {
-    session = await openBrowser();
-    const { page, appUrl } = session;
-    await openCashier(page, appUrl);
+    const { page } = session();
+    await openCashier(page);
     await search(page).fill('Bimoli');
     await card(page, 'Minyak Goreng Bimoli 2 L').getByText('+ Tambah').click();
     await page
@@ -56,10 +50,11 @@ describe('checking out on a phone', () => {
 });
 
 describe('the side panel of a tablet', () => {
+  const session = browserPerTest({ viewport: { width: 1280, height: 800 } });
+
   test('serials chosen from the grid show in the review beside it', async () => {
-    session = await openBrowser({ width: 1280, height: 800 });
-    const { page, appUrl } = session;
-    await openCashier(page, appUrl);
+    const { page } = session();
+    await openCashier(page);
     await search(page).fill('Samsung');
     await card(page, 'HP Samsung Galaxy A15 8/256')
       .getByText('HP Samsung Galaxy A15 8/256')

@@ -1,33 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { escPosLineView } from '../src/core/printing/escPosLineView';
-import { type BrowserSession, openBrowser } from './browser';
-import { signIn, sim } from './sim';
+import { browserPerTest, openCashier } from './session';
+import { sim } from './sim';
 
 // The probe page is the app itself with its printer link held in memory, so a test can read the
 // bytes that would reach the paper.
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(session.appUrl).origin,
-  });
-});
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
+const session = browserPerTest({ clipboard: true });
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
 const card = (page: Page, name: string) => grid(page).getByRole('listitem', { name });
 const indomie = 'Indomie Goreng 85 g';
 
-async function openCashier(page: Page): Promise<void> {
-  await page.goto(`${session.appUrl}probe/`);
-  await signIn(page, 'kasir');
-  await page.getByRole('navigation').getByRole('button', { name: 'Kasir', exact: true }).click();
-  await grid(page).waitFor();
+async function openProbeCashier(page: Page): Promise<void> {
+  await openCashier(page, `${session().appUrl}probe/`);
 }
 
 /** Two packs of Indomie in the cart (Rp 7.000 and 11 % PPN), then the payment step. */
@@ -93,8 +80,8 @@ async function storedQueue(page: Page): Promise<Record<string, unknown>[]> {
 
 describe('the road of one sale', () => {
   test('an online cash sale with change: success sheet, printed receipt, copied text, lower stock', async () => {
-    const { page } = session;
-    await openCashier(page);
+    const { page } = session();
+    await openProbeCashier(page);
     await card(page, indomie).getByText('480 PCS').waitFor();
     const sheet = await toPayment(page);
     await sheet.getByRole('button', { name: 'Rp 20rb' }).click();
@@ -138,8 +125,8 @@ describe('the road of one sale', () => {
   });
 
   test('the server out of reach: the sale is queued with its "OFF-" number', async () => {
-    const { page } = session;
-    await openCashier(page);
+    const { page } = session();
+    await openProbeCashier(page);
     const sheet = await toPayment(page);
     await sim.offline();
     await confirm(sheet);
@@ -159,8 +146,8 @@ describe('the road of one sale', () => {
   });
 
   test('the connection lost after the server stored the sale: the probe finds it', async () => {
-    const { page } = session;
-    await openCashier(page);
+    const { page } = session();
+    await openProbeCashier(page);
     const sheet = await toPayment(page);
     await sim.dropNextSale('after');
     await confirm(sheet);
@@ -176,8 +163,8 @@ describe('the road of one sale', () => {
   });
 
   test('the connection lost before the server stored the sale: it is queued, not lost', async () => {
-    const { page } = session;
-    await openCashier(page);
+    const { page } = session();
+    await openProbeCashier(page);
     const sheet = await toPayment(page);
     await sim.dropNextSale('before');
     await confirm(sheet);
@@ -186,8 +173,8 @@ describe('the road of one sale', () => {
   });
 
   test('a refusal: the server’s message in the banner, the cart kept', async () => {
-    const { page } = session;
-    await openCashier(page);
+    const { page } = session();
+    await openProbeCashier(page);
     const sheet = await toPayment(page);
     const text = 'Stok Indomie Goreng 85 g tidak mencukupi (tersisa 1).';
     await sim.failNext(422, '/api/mobile/transactions', {

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type BrowserSession, openBrowser } from './browser';
+import { describe, expect, test } from 'vitest';
 import type { ProbeReply } from './probe/probeTypes';
-import { signIn, sim, submitSignIn } from './sim';
+import { browserPerTest, signIn, submitSignIn } from './session';
+import { sim } from './sim';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
+const session = browserPerTest();
 
 const signInHeading = (page: Page) => page.getByRole('heading', { name: 'PravelPOS Mobile' });
 // The signed-in root's title, whatever its tab screens become.
@@ -27,7 +20,7 @@ function probeGet(page: Page, path: string): Promise<ProbeReply> {
 
 describe('signing in', () => {
   test('lands on the signed-in root, which a reload keeps', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(appUrl);
     await signIn(page, 'kasir');
     await signedInTitle(page).waitFor();
@@ -37,7 +30,7 @@ describe('signing in', () => {
   });
 
   test('a wrong password shows "Login Gagal" with the server-derived text', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(appUrl);
     await submitSignIn(page, 'kasir', 'bukan-ini');
     const banner = page.getByRole('alert');
@@ -49,7 +42,7 @@ describe('signing in', () => {
   });
 
   test('an unreachable server shows "Koneksi ke Server Gagal" and opens the server section', async () => {
-    const { page, appUrl, simUrl } = session;
+    const { page, appUrl, simUrl } = session();
     await page.goto(appUrl);
     await sim.offline();
     await submitSignIn(page, 'kasir', 'kasir123');
@@ -68,7 +61,7 @@ describe('signing in', () => {
 // client, standing in for the signed-in screens that load data.
 describe('the session behind the scenes', () => {
   test('an access token that expires is refreshed without the user noticing', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(`${appUrl}probe/`);
     await signIn(page, 'kasir');
     await signedInTitle(page).waitFor();
@@ -94,7 +87,7 @@ describe('the session behind the scenes', () => {
   });
 
   test('a refresh that fails returns to the sign-in screen', async () => {
-    const { page, appUrl } = session;
+    const { page, appUrl } = session();
     await page.goto(`${appUrl}probe/`);
     await signIn(page, 'kasir');
     await signedInTitle(page).waitFor();

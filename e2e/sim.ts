@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { demoPasswords } from '../backoffice-sim/fixture';
 
 /** One request the stand-in saw. */
 export interface SimLogEntry {
@@ -66,32 +64,3 @@ export const sim = {
     return (await control('/log')) as SimLogEntry[];
   },
 };
-
-export type DemoLogin = 'owner' | 'kasir' | 'supervisor' | 'nonaktif';
-
-/** Fills the sign-in form as a person would and presses "Masuk". */
-export async function submitSignIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel('Username atau Email').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-}
-
-/**
- * Signs in with a demo account from the fixture and waits until the sign-in screen has given way
- * to the signed-in root. The page must show the sign-in screen.
- */
-export async function signIn(page: Page, login: DemoLogin = 'kasir'): Promise<void> {
-  await submitSignIn(page, login, demoPasswords[login]);
-  await page.getByRole('button', { name: 'Masuk' }).waitFor({ state: 'detached' });
-}
-
-/** Opens the app, signs in as the cashier and opens the "Kasir" tab once its grid is up. */
-export async function openCashier(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, 'kasir');
-  const tab = page
-    .getByRole('tab', { name: 'Kasir', exact: true })
-    .or(page.getByRole('button', { name: 'Kasir', exact: true }));
-  await tab.first().click();
-  await page.getByRole('list', { name: 'Produk' }).waitFor();
-}

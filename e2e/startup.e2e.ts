@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { type BrowserSession, openBrowser } from './browser';
+import { expect, test } from 'vitest';
+import { browserPerTest } from './session';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session.close();
-});
+const session = browserPerTest();
 
 test('a device without a session opens on the sign-in screen', async () => {
-  const { page, appUrl } = session;
+  const { page, appUrl } = session();
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'PravelPOS Mobile' }).waitFor();
   expect(await page.title()).toBe('PravelPOS Mobile');

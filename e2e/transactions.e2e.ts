@@ -1,20 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { localDateText, presetRange } from '../src/core/utils/localDates';
-import { type BrowserSession, openBrowser } from './browser';
-import { openCashier, sim } from './sim';
+import { browserPerTest, openCashier, openTab } from './session';
+import { sim } from './sim';
 
-let session: BrowserSession;
-beforeEach(async () => {
-  session = await openBrowser();
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(session.appUrl).origin,
-  });
-});
-afterEach(async () => {
-  await session.close();
-  await sim.reset();
-});
+const session = browserPerTest({ clipboard: true });
 
 /** Two packs of Indomie, paid exactly in cash; answers the sale's number. */
 async function sellAtTheCounter(page: Page): Promise<string> {
@@ -44,15 +34,12 @@ async function listQueries(): Promise<URLSearchParams[]> {
 
 describe('the sales history', () => {
   test('a sale made at the counter comes first, with its detail and its copied receipt; search and period go to the server', async () => {
-    const { page } = session;
-    await openCashier(page, session.appUrl);
+    const { page } = session();
+    await openCashier(page);
     const number = await sellAtTheCounter(page);
     expect(number).not.toBe('');
 
-    await page
-      .getByRole('navigation')
-      .getByRole('button', { name: 'Transaksi', exact: true })
-      .click();
+    await openTab(page, 'Transaksi');
     const first = page.getByRole('group', { name: /^TRX-/ }).first();
     await expect.poll(() => first.getAttribute('aria-label')).toBe(number);
     await first.getByText('Rp 7.770').waitFor();

@@ -1,11 +1,13 @@
-import type { Context, Hono } from 'hono';
-import type { AuthState, SimUser } from '../auth';
-import type { SimCatalog } from '../catalog';
-import { seedCatalog } from '../catalogFixture';
+import type { Hono } from 'hono';
+import { userBranch, withUser } from '../access';
+import type { SimCatalog } from '../catalog/catalog';
+import { seedCatalog } from '../catalog/catalogFixture';
 import { localDateTime } from '../clock';
+import type { SalesState, SimSale } from '../counter/sales';
 import { pagedAsk, pagedReply } from '../lists';
-import type { SalesState, SimSale } from '../sales';
-import { dateParam, money, numberOf, numberOr, pad } from '../values';
+import { dataReply, forbidden, notFound } from '../replies';
+import type { AuthState, SimUser } from '../session/auth';
+import { dateParam, dayStamp, money, numberOf, numberOr, pad } from '../values';
 
 /** One line of a booked sale, as the history and the receipt show it. */
 export interface SimSaleLine {
@@ -129,10 +131,9 @@ export function seedSalesHistory(
             ? Math.floor(total / 2 / 1000) * 1000
             : 0;
       const k = seededPerBranch - n;
-      const day = `${when.getFullYear()}${pad(when.getMonth() + 1)}${pad(when.getDate())}`;
       records.push({
         id_transaksi: seededIdBase + branchId * 1000 + k,
-        nomor_transaksi: `TRX-${day}-${branchId}${pad(k, 3)}`,
+        nomor_transaksi: `TRX-${dayStamp(when)}-${branchId}${pad(k, 3)}`,
         id_cabang: branchId,
         tanggal_transaksi: localDateTime(when),
         id_pelanggan: customer ? numberOr(customer.id_pelanggan, 0) : null,
@@ -318,44 +319,35 @@ export class SalesHistory {
   }
 }
 
-function forbidden(c: Context): Response {
-  return c.json({ message: 'Anda tidak memiliki akses ke cabang ini.' }, 403);
-}
-
 export function registerSalesHistoryRoutes(app: Hono, auth: AuthState, history: SalesHistory) {
-  app.get('/api/mobile/transactions', (c) => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const branchId = numberOf(c.req.query('branch_id'));
-    if (!Number.isInteger(branchId)) {
-      return c.json(
-        { message: 'branch_id wajib diisi.', errors: { branch_id: ['branch_id wajib diisi.'] } },
-        422,
-      );
-    }
-    if (!user.branchIds.includes(branchId)) return forbidden(c);
-    const status = c.req.query('status_bayar') ?? null;
-    const rows = filterSales(history.all(), {
-      branchId,
-      q: (c.req.query('q') ?? '').trim(),
-      dateFrom: dateParam(c.req.query('date_from')),
-      dateTo: dateParam(c.req.query('date_to')),
-      status: status === '' ? null : status,
-    });
-    return c.json(pagedReply(rows.map(listRow), pagedAsk(c)));
-  });
+  app.get(
+    '/api/mobile/transactions',
+    withUser(auth, (c, user) => {
+      const asked = numberOf(c.req.query('branch_id'));
+      const branchId = userBranch(c, user, Number.isInteger(asked) ? asked : null);
+      if (branchId instanceof Response) return branchId;
+      const status = c.req.query('status_bayar') ?? null;
+      const rows = filterSales(history.all(), {
+        branchId,
+        q: (c.req.query('q') ?? '').trim(),
+        dateFrom: dateParam(c.req.query('date_from')),
+        dateTo: dateParam(c.req.query('date_to')),
+        status: status === '' ? null : status,
+      });
+      return c.json(pagedReply(rows.map(listRow), pagedAsk(c)));
+    }),
+  );
 
-  app.get('/api/mobile/transactions/:id/receipt', (c) => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const id = numberOf(c.req.param('id'));
-    const record = Number.isInteger(id) ? history.byId(id) : undefined;
-    if (!record) return c.json({ message: 'Transaksi tidak ditemukan.' }, 404);
-    if (!user.branchIds.includes(record.id_cabang)) return forbidden(c);
-    const branch = auth.branches.find((b) => b.id_cabang === record.id_cabang);
-    const { items, id_cabang: _branch, ...transaction } = record;
-    return c.json({
-      data: {
+  app.get(
+    '/api/mobile/transactions/:id/receipt',
+    withUser(auth, (c, user) => {
+      const id = numberOf(c.req.param('id'));
+      const record = Number.isInteger(id) ? history.byId(id) : undefined;
+      if (!record) return notFound(c, 'Transaksi tidak ditemukan.');
+      if (!user.branchIds.includes(record.id_cabang)) return forbidden(c);
+      const branch = auth.branches.find((b) => b.id_cabang === record.id_cabang);
+      const { items, id_cabang: _branch, ...transaction } = record;
+      return dataReply(c, {
         transaction: {
           ...transaction,
           nama_cabang: branch?.nama_cabang ?? '',
@@ -363,9 +355,9 @@ export function registerSalesHistoryRoutes(app: Hono, auth: AuthState, history: 
           telepon_cabang: branchPhones[record.id_cabang] ?? '',
         },
         items,
-      },
-    });
-  });
+      });
+    }),
+  );
 }
 
 // The branch's own address and phone print on its receipts; the first branch leaves them to the

@@ -1,20 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RouteStack } from '../core/navigation/routeStack';
 import { AppPreferences } from '../core/storage/appPreferences';
 import { MemoryKeyValueBackend, type StoredValue } from '../platform/keyValueStore';
 import { createMemoryPlatform, type Platform } from '../platform/platform';
-import { simBaseUrl, startSimServer } from '../test/simServer';
+import { memoryDevice, simDevice, simPerTest } from '../test/device';
 import { PravelPosApp } from './PravelPosApp';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => stand.reset());
-afterAll(() => stand.server.close());
+simPerTest();
 
 async function start(keyValues: Record<string, string> = {}, platform?: Platform) {
-  const prefs = await AppPreferences.init(platform ?? createMemoryPlatform({ keyValues }));
+  const prefs = platform
+    ? await AppPreferences.init(platform)
+    : (await memoryDevice({ keyValues })).prefs;
   const routes = new RouteStack();
   const check = vi.fn();
   render(<PravelPosApp prefs={prefs} routes={routes} automaticUpdateCheck={check} />);
@@ -89,8 +88,7 @@ describe('the root view', () => {
         await super.put(key, value);
       }
     }
-    const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: new SlowBackend() }));
-    await prefs.setBaseUrl(simBaseUrl);
+    const { prefs } = await simDevice({ keyValue: new SlowBackend() });
     render(<PravelPosApp prefs={prefs} routes={new RouteStack()} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Username atau Email'), 'owner');

@@ -1,5 +1,6 @@
 import type { ThermalPaperSize } from '../storage/thermalPaperSize';
 import { localDayFirstMinutes } from '../utils/localDates';
+import { defaultReceiptFooter } from './receiptHeader';
 
 /** One sold line of a receipt. */
 export interface ReceiptItemLine {
@@ -46,8 +47,6 @@ export interface ReceiptFields extends PlainTextReceiptFields {
   readonly paperSize: ThermalPaperSize;
   readonly tax?: number;
 }
-
-const defaultFooter = 'Terima kasih atas kunjungan Anda!';
 
 const esc = 0x1b;
 const gs = 0x1d;
@@ -254,7 +253,7 @@ export function buildReceiptBytes(fields: ReceiptFields): Uint8Array {
   }
 
   rule();
-  out.push(...alignCentre, ...wrappedLines(fields.footerText ?? defaultFooter, width));
+  out.push(...alignCentre, ...wrappedLines(fields.footerText ?? defaultReceiptFooter, width));
   out.push(lf, lf, lf, ...feedAndCut);
   return Uint8Array.from(out);
 }
@@ -319,7 +318,7 @@ export function buildPlainTextReceipt(fields: PlainTextReceiptFields): string {
 
   const savings = savingsOf(fields);
   if (savings > 0) lines.push(`Anda Hemat: ${formatMoney(savings)}`);
-  const footer = (fields.footerText ?? defaultFooter).trim();
+  const footer = (fields.footerText ?? defaultReceiptFooter).trim();
   if (footer !== '') lines.push(divider, footer);
   return lines.join('\n');
 }

@@ -1,14 +1,12 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { generateCatalog } from '../../../backoffice-sim/catalogFixture';
+import { describe, expect, test } from 'vitest';
+import { generateCatalog } from '../../../backoffice-sim/catalog/catalogFixture';
 import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
-import { createMemoryPlatform } from '../../platform/platform';
 import { IndexedDbSnapshotStore } from '../../platform/snapshotStore';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
-import { ApiClient } from '../network/apiClient';
+import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { ApiException } from '../network/apiErrors';
 import type { JsonRecord } from '../utils/jsonParse';
-import { AppPreferences } from './appPreferences';
 import {
   type CatalogCacheOptions,
   CatalogCacheService,
@@ -16,13 +14,7 @@ import {
 } from './catalogCacheService';
 import { testWorkerFactory } from './catalogTestWorker';
 
-const sim = startSimServer();
-beforeAll(() => sim.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  sim.server.resetHandlers();
-  sim.reset();
-});
-afterAll(() => sim.server.close());
+const sim = simPerTest();
 
 const key1 = catalogSnapshotKey(1);
 const changesUrl = `${simBaseUrl}/api/mobile/catalog/changes`;
@@ -39,10 +31,7 @@ async function device(
     const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
     backend.entries.set(catalogSnapshotKey(branchId), text);
   }
-  const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: backend }));
-  await prefs.setBaseUrl(simBaseUrl);
-  const api = new ApiClient(prefs);
-  await api.login('kasir', 'kasir123');
+  const { prefs, api } = await signedInDevice('kasir', { keyValue: backend });
   const catalog = await CatalogCacheService.init(prefs, options);
   const storedText = () => {
     const value = backend.entries.get(key1);
@@ -460,8 +449,7 @@ describe('stored snapshots', () => {
     const { IndexedDbKeyValueBackend } = await import('../../platform/indexedDbKeyValue');
     const settings = new IndexedDbKeyValueBackend('catalog-test-prefs');
     const store = new IndexedDbSnapshotStore('catalog-test-snapshots');
-    const platform = createMemoryPlatform({ keyValue: settings, snapshotStore: store });
-    const prefs = await AppPreferences.init(platform);
+    const { prefs } = await memoryDevice({ keyValue: settings, snapshotStore: store });
     const catalog = await CatalogCacheService.init(prefs);
     await catalog.saveSnapshot(1, storedSnapshot(5));
     expect([...(await settings.loadAll()).keys()]).not.toContain(key1);
@@ -488,7 +476,7 @@ test('at store scale: a bootstrap of 20,000 products, then a delta of a few chan
   expect(second.data.cursor).toBe(cursor);
   // A fresh start decodes the stored text with the worker's help to the same snapshot.
   const reopened = await CatalogCacheService.init(
-    await AppPreferences.init(createMemoryPlatform({ keyValues: { [key1]: storedText() ?? '' } })),
+    (await memoryDevice({ keyValues: { [key1]: storedText() ?? '' } })).prefs,
     { worker: testWorkerFactory() },
   );
   await expect(reopened.loadSnapshotAsync(1)).resolves.toEqual(second.data);

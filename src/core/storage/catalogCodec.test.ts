@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { generateCatalog } from '../../../backoffice-sim/catalogFixture';
+import { generateCatalog } from '../../../backoffice-sim/catalog/catalogFixture';
 import {
   decodeSnapshotOffThread,
   decodeSnapshotText,

@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { demoPasswords } from '../../../backoffice-sim/fixture';
 import { IndexedDbKeyValueBackend } from '../../platform/indexedDbKeyValue';
 import {
@@ -7,22 +7,17 @@ import {
   MemoryKeyValueBackend,
   type StoredValue,
 } from '../../platform/keyValueStore';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { signedInDevice, simDevice, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { ApiClient, timeoutMessage } from '../network/apiClient';
 import { dec, encodeJson, type JsonObject } from '../network/jsonBody';
-import { AppPreferences } from './appPreferences';
 import { OfflineQueueService, type OfflineSaleEntry } from './offlineQueue';
 
-const net = startSimServer();
-beforeAll(() => net.server.listen({ onUnhandledRequest: 'error' }));
+const net = simPerTest();
 afterEach(() => {
-  net.server.resetHandlers();
-  net.reset();
   vi.useRealTimers();
   Reflect.deleteProperty(navigator, 'locks');
 });
-afterAll(() => net.server.close());
 
 // The kasir of the stand-in has user id 2.
 const pendingKey = 'offline_tx_queue_u2';
@@ -61,9 +56,7 @@ async function device(
   backend?: MemoryKeyValueBackend,
 ) {
   const keyValue = backend ?? new MemoryKeyValueBackend(keyValues);
-  const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue }));
-  await prefs.setBaseUrl(simBaseUrl);
-  const api = new ApiClient(prefs);
+  const { prefs, api } = await simDevice({ keyValue });
   const queue = await OfflineQueueService.init(prefs);
   return { prefs, api, queue, backend: keyValue };
 }
@@ -416,10 +409,7 @@ describe('two tabs without Web Locks', () => {
     const name = `offline-queue-tabs-${++databases}`;
     const open = async (Service: typeof OfflineQueueService) => {
       const storage = new TabStorage(name);
-      const prefs = await AppPreferences.init(createMemoryPlatform({ keyValue: storage }));
-      await prefs.setBaseUrl(simBaseUrl);
-      const api = new ApiClient(prefs);
-      await api.login('kasir', demoPasswords.kasir);
+      const { prefs, api } = await signedInDevice('kasir', { keyValue: storage });
       return { storage, api, queue: await Service.init(prefs) };
     };
     const first = await open(OfflineQueueService);

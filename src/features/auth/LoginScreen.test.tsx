@@ -1,37 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ApiClient } from '../../core/network/apiClient';
-import { AppPreferences } from '../../core/storage/appPreferences';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { describe, expect, test, vi } from 'vitest';
+import { memoryDevice, renderScreen, requestCount, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { LoginScreen } from './LoginScreen';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 async function open(baseUrl = simBaseUrl) {
-  const prefs = await AppPreferences.init(createMemoryPlatform());
-  await prefs.setBaseUrl(baseUrl);
+  const device = await memoryDevice({ keyValues: { base_url: baseUrl } });
   const onLoggedIn = vi.fn();
-  const user = userEvent.setup();
-  const view = render(
-    <LoginScreen prefs={prefs} api={new ApiClient(prefs)} onLoggedIn={onLoggedIn} />,
+  const { user, view } = renderScreen(
+    device,
+    <LoginScreen prefs={device.prefs} api={device.api} onLoggedIn={onLoggedIn} />,
   );
-  return { prefs, onLoggedIn, user, view };
+  return { prefs: device.prefs, onLoggedIn, user, view };
 }
 
 const usernameField = () => screen.getByLabelText('Username atau Email');
 const passwordField = () => screen.getByLabelText('Password');
 const urlField = () => screen.queryByLabelText('Base URL Server Laravel');
-const loginRequests = () =>
-  stand.sim.log.filter((entry) => entry.path === '/api/mobile/auth/login').length;
+const loginRequests = () => requestCount(stand.sim, '/api/mobile/auth/login');
 
 describe('the form', () => {
   test.each([

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import type userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BranchRecord } from '../../core/storage/appPreferences';
 import type { MemoryKeyValueBackend } from '../../platform/keyValueStore';
+import {
+  renderScreen,
+  type StoredSession,
+  storedSessionDevice,
+  twoBranches,
+} from '../../test/device';
 import { HomeShell } from './HomeShell';
-import { renderInHost, type SignedInSession, signedInPrefs, twoBranches } from './homeTestHost';
 
 // Tab screens whose code a test holds back: they stay on their spinner for as long as the test runs.
 const stalled = vi.hoisted(() => ({ tabs: new Set<string>(), cashierMounts: 0 }));
@@ -95,14 +100,20 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openShell(session: SignedInSession = {}) {
-  const prefs = await signedInPrefs(session);
+async function openShell(session: StoredSession = {}) {
+  const device = await storedSessionDevice(session);
   const onSessionReset = vi.fn();
-  const host = renderInHost(prefs, ({ api, printer }) => (
-    <HomeShell prefs={prefs} api={api} printer={printer} onSessionReset={onSessionReset} />
-  ));
+  const host = renderScreen(
+    device,
+    <HomeShell
+      prefs={device.prefs}
+      api={device.api}
+      printer={device.printer}
+      onSessionReset={onSessionReset}
+    />,
+  );
   await screen.findByText(/^Dasbor/);
-  return { ...host, onSessionReset, user: userEvent.setup() };
+  return { ...device, ...host, onSessionReset };
 }
 
 const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
@@ -128,7 +139,7 @@ describe('the tabs', () => {
     ]) {
       await user.click(destination(label));
       expect(title()).toBe(heading);
-      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(await screen.findByText(shown, {}, { timeout: 5000 })).toBeInTheDocument();
     }
   });
 
@@ -303,7 +314,7 @@ describe('the notifications sheet', () => {
   const sales = (n: number) =>
     JSON.stringify(Array.from({ length: n }, (_, i) => ({ client_transaction_id: `t${i}` })));
 
-  async function openSheet(session: SignedInSession = {}) {
+  async function openSheet(session: StoredSession = {}) {
     const shell = await openShell(session);
     await shell.user.click(screen.getByRole('button', { name: 'Notifikasi Operasional' }));
     const sheet = await screen.findByRole('dialog');

@@ -1,32 +1,33 @@
 import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
-import { renderInHost, type SignedInSession, signedInPrefs, twoBranches } from './homeTestHost';
+import { describe, expect, test, vi } from 'vitest';
+import {
+  renderScreen,
+  requestCount,
+  type StoredSession,
+  simPerTest,
+  storedSessionDevice,
+  twoBranches,
+} from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { MoreMenuScreen } from './MoreMenuScreen';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
-async function openMenu(session: SignedInSession = {}) {
-  const prefs = await signedInPrefs({ baseUrl: simBaseUrl, ...session });
+async function openMenu(session: StoredSession = {}) {
+  const device = await storedSessionDevice({ baseUrl: simBaseUrl, ...session });
   const onSessionReset = vi.fn();
   const onChanged = vi.fn();
-  const host = renderInHost(prefs, ({ api, printer }) => (
+  const host = renderScreen(
+    device,
     <MoreMenuScreen
-      prefs={prefs}
-      api={api}
-      printer={printer}
+      prefs={device.prefs}
+      api={device.api}
+      printer={device.printer}
       onSessionReset={onSessionReset}
       onChanged={onChanged}
-    />
-  ));
-  return { ...host, onSessionReset, user: userEvent.setup() };
+    />,
+  );
+  return { ...device, ...host, onSessionReset };
 }
 
 const everyTitle = [
@@ -63,7 +64,7 @@ const cashierCounter = ['Cek Harga & Barcode'];
 const account = ['Profil & Ubah Password', 'Printer Thermal & Update APK'];
 
 describe('which modules the menu offers', () => {
-  test.each<[string, SignedInSession, Record<string, string[]>]>([
+  test.each<[string, StoredSession, Record<string, string[]>]>([
     [
       'no rights at all',
       {},
@@ -91,7 +92,7 @@ describe('which modules the menu offers', () => {
       },
     ],
     ...(['pelanggan', 'tukar_poin'] as const).map(
-      (module): [string, SignedInSession, Record<string, string[]>] => [
+      (module): [string, StoredSession, Record<string, string[]>] => [
         `"${module}" alone brings both customer entries`,
         { modules: [module] },
         {
@@ -177,7 +178,7 @@ describe('the header', () => {
     expect(header().textContent).toBe(`AAni${label}`);
   });
 
-  test.each<[string, SignedInSession, string | null]>([
+  test.each<[string, StoredSession, string | null]>([
     ['the stored branch', { selectedBranchId: 2 }, '• Cabang Cimahi'],
     ['no stored selection: the badge alone', {}, null],
     ['a selection that matches no branch', { selectedBranchId: 9 }, null],
@@ -204,8 +205,7 @@ test('an entry opens its screen on a page titled by the entry', async () => {
 });
 
 describe('signing out', () => {
-  const logoutRequests = () =>
-    stand.sim.log.filter((entry) => entry.path === '/api/mobile/auth/logout').length;
+  const logoutRequests = () => requestCount(stand.sim, '/api/mobile/auth/logout');
 
   test('declining the question changes nothing', async () => {
     const { user, prefs, onSessionReset } = await openMenu();

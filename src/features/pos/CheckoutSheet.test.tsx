@@ -1,27 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
-import { startSimServer } from '../../test/simServer';
+import { renderScreen, signedInDevice, simPerTest, type TestDevice } from '../../test/device';
 import { type CheckoutSaleActions, openCheckoutSheet } from './CheckoutSheet';
 import { emptyCart } from './posReview';
 import { type PosState, withPaidDefault } from './posState';
 import { PosStore } from './posStore';
 import { useReviewActions } from './ReviewStep';
-import {
-  counterState,
-  type Device,
-  renderInCounter,
-  signedInCashier,
-  withAdded,
-} from './reviewTestHost';
+import { counterState, withAdded } from './reviewTestHost';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 const buku = 24; // Rp 4.000 a piece: 12 make 48.000
 const beras = 1;
@@ -36,7 +24,7 @@ function Opener({
   sale,
   onResult,
 }: {
-  device: Device;
+  device: TestDevice;
   store: PosStore;
   sale: CheckoutSaleActions<Receipt>;
   onResult: (result: Receipt | undefined) => void;
@@ -64,10 +52,10 @@ async function open(
     onHold: async () => false,
   },
 ) {
-  const device = await signedInCashier();
+  const device = await signedInDevice();
   const store = new PosStore(build({ ...counterState(stand.sim), ppnActive: false }));
   const onResult = vi.fn();
-  const rendered = renderInCounter(
+  const rendered = renderScreen(
     device,
     <Opener device={device} store={store} sale={sale} onResult={onResult} />,
   );
@@ -82,7 +70,7 @@ const paid = () =>
 const result = (label: 'Kembalian' | 'Sisa Tagihan') =>
   within(sheet()).getByRole('status', { name: label });
 
-async function toPayment(user: ReturnType<typeof renderInCounter>['user']) {
+async function toPayment(user: ReturnType<typeof renderScreen>['user']) {
   await user.click(button(/^Bayar /));
   expect(within(sheet()).getByRole('heading', { name: 'Pembayaran Kasir' })).toBeInTheDocument();
 }

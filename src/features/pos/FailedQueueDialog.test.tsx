@@ -1,27 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { demoPasswords } from '../../../backoffice-sim/fixture';
-import { RouteStackHost } from '../../core/navigation/RouteStackHost';
-import { RouteStack } from '../../core/navigation/routeStack';
-import { SnackbarHost, SnackbarService } from '../../core/navigation/snackbar';
-import { ApiClient } from '../../core/network/apiClient';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import { encodeJson, type JsonObject } from '../../core/network/jsonBody';
-import { PlatformContext } from '../../core/platformContext';
-import { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
-import { AppPreferences } from '../../core/storage/appPreferences';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { PosScreen } from './PosScreen';
 import { queuedSale } from './queuedSaleFixture';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 // The demo cashier is user 2; the stand-in's branch 1 sells Indomie (id 5) at 3.500.
 const pendingKey = 'offline_tx_queue_u2';
@@ -41,28 +25,19 @@ function refused(id: string, reason: string): JsonObject {
 }
 
 async function open(lists: { pending?: JsonObject[]; failed?: JsonObject[] } = {}) {
-  const keyValues: Record<string, string> = { base_url: simBaseUrl };
+  const keyValues: Record<string, string> = {};
   if (lists.pending) keyValues[pendingKey] = encodeJson(lists.pending);
   if (lists.failed) keyValues[failedKey] = encodeJson(lists.failed);
-  const platform = createMemoryPlatform({ keyValues });
-  const prefs = await AppPreferences.init(platform);
-  const api = new ApiClient(prefs);
-  await api.login('kasir', demoPasswords.kasir);
+  const device = await signedInDevice('kasir', { keyValues });
   Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
-  const user = userEvent.setup();
-  render(
-    <PlatformContext.Provider value={platform}>
-      <SnackbarHost service={new SnackbarService()}>
-        <RouteStackHost stack={new RouteStack()}>
-          <PosScreen
-            prefs={prefs}
-            api={api}
-            printer={new BluetoothPrinterService(prefs)}
-            onOpenShift={() => {}}
-          />
-        </RouteStackHost>
-      </SnackbarHost>
-    </PlatformContext.Provider>,
+  const { user } = renderScreen(
+    device,
+    <PosScreen
+      prefs={device.prefs}
+      api={device.api}
+      printer={device.printer}
+      onOpenShift={() => {}}
+    />,
   );
   await screen.findByRole('list', { name: 'Produk' });
   return { user };

@@ -12,17 +12,20 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { ReactNode } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
+import {
+  type PaymentMethod,
+  type PaymentStatus,
+  paymentMethods,
+  paymentStatuses,
+} from '../../core/records/paymentCodes';
 import { PravCard } from '../../core/widgets/PravCard';
 import { pravBadgeToneColors } from '../../core/widgets/PravStatusBadge';
 import type { PravIcon } from '../../core/widgets/pravIcon';
 import { oneLine, pravText } from '../../core/widgets/pravText';
-import type { PaymentStatus, PricingTotals } from './cartTotals';
+import type { PricingTotals } from './cartTotals';
 import {
   offersQuickCash,
-  type PaymentMethod,
   paidFieldLabel,
-  paymentMethods,
-  paymentStatuses,
   quickCashAmounts,
   quickCashLabel,
   withExactPayment,

@@ -1,27 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { CatalogData, SimRecord } from '../../../backoffice-sim/catalogFixture';
-import { demoPasswords } from '../../../backoffice-sim/fixture';
-import { RouteStackHost } from '../../core/navigation/RouteStackHost';
-import { RouteStack } from '../../core/navigation/routeStack';
-import { SnackbarHost, SnackbarService } from '../../core/navigation/snackbar';
-import { ApiClient } from '../../core/network/apiClient';
-import { PlatformContext } from '../../core/platformContext';
-import { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
-import { AppPreferences } from '../../core/storage/appPreferences';
-import { createMemoryPlatform, type Platform } from '../../platform/platform';
-import { MemoryBarcodeScanner } from '../../platform/scannerMemory';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { describe, expect, test, vi } from 'vitest';
+import type { CatalogData, SimRecord } from '../../../backoffice-sim/catalog/catalogFixture';
+import type { MemoryBarcodeScanner } from '../../platform/scannerMemory';
+import { renderScreen, signedInDevice, simPerTest, type TestDevice } from '../../test/device';
 import { PosScreen } from './PosScreen';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 function item(id: number, name: string, fields: SimRecord = {}): SimRecord {
   return {
@@ -76,49 +61,31 @@ interface SetUpOptions {
   width?: number;
   shiftOpen?: boolean;
   /** A device that already signed in and synced once (same preferences and storage). */
-  platform?: Platform;
-  prefs?: AppPreferences;
+  device?: TestDevice;
   keyValues?: Record<string, string>;
-}
-
-async function signIn(options: SetUpOptions = {}) {
-  const scanner = new MemoryBarcodeScanner();
-  const platform =
-    options.platform ??
-    createMemoryPlatform({ keyValues: { base_url: simBaseUrl, ...options.keyValues }, scanner });
-  const prefs = options.prefs ?? (await AppPreferences.init(platform));
-  const api = new ApiClient(prefs);
-  if (!options.prefs) await api.login('kasir', demoPasswords.kasir);
-  return { platform, prefs, api, scanner: platform.scanner as MemoryBarcodeScanner };
 }
 
 async function open(options: SetUpOptions = {}) {
   const sim = stand.sim;
-  if (!options.prefs) sim.catalog.replaceBranch(1, fixture());
+  if (!options.device) sim.catalog.replaceBranch(1, fixture());
   if (options.shiftOpen ?? true) {
     sim.shifts.openShift(1, { kode_shift: 'SH-1', waktu_mulai: '2024-06-01 08:00', modal_awal: 0 });
   }
-  const device = await signIn(options);
+  const device =
+    options.device ?? (await signedInDevice('kasir', { keyValues: options.keyValues }));
   Object.defineProperty(window, 'innerWidth', { value: options.width ?? 600, configurable: true });
   const onOpenShift = vi.fn();
-  const routes = new RouteStack();
-  const user = userEvent.setup();
-  const view = render(
-    <PlatformContext.Provider value={device.platform}>
-      <SnackbarHost service={new SnackbarService()}>
-        <RouteStackHost stack={routes}>
-          <PosScreen
-            prefs={device.prefs}
-            api={device.api}
-            printer={new BluetoothPrinterService(device.prefs)}
-            onOpenShift={onOpenShift}
-          />
-        </RouteStackHost>
-      </SnackbarHost>
-    </PlatformContext.Provider>,
+  const rendered = renderScreen(
+    device,
+    <PosScreen
+      prefs={device.prefs}
+      api={device.api}
+      printer={device.printer}
+      onOpenShift={onOpenShift}
+    />,
   );
   await waitForLoad();
-  return { ...device, sim, routes, user, view, onOpenShift };
+  return { ...device, sim, ...rendered, onOpenShift };
 }
 
 async function waitForLoad() {
@@ -314,17 +281,17 @@ describe('loading the catalog', () => {
     first.view.unmount();
     stand.sim.switches.offline = true;
     const shiftQueries = requests('/api/mobile/shift/active');
-    await open({ prefs: first.prefs, platform: first.platform, shiftOpen: false });
+    await open({ device: first, shiftOpen: false });
     expect(screen.getByText('Mode Katalog Offline')).toBeInTheDocument();
     expect(screen.queryByText('Shift kasir belum dibuka.')).not.toBeInTheDocument();
     expect(requests('/api/mobile/shift/active')).toBe(shiftQueries);
   });
 
   test('without a stored snapshot an unreachable server shows the error and "Muat Ulang" retries', async () => {
-    const device = await signIn();
+    const device = await signedInDevice();
     stand.sim.catalog.replaceBranch(1, fixture());
     stand.sim.switches.offline = true;
-    const { user } = await open({ prefs: device.prefs, platform: device.platform });
+    const { user } = await open({ device });
     expect(screen.getByText('Gagal Memuat Data')).toBeInTheDocument();
     expect(screen.getByText(/^ClientException: /)).toBeInTheDocument();
     stand.sim.switches.offline = false;
@@ -379,20 +346,17 @@ describe('loading the catalog', () => {
   });
 
   test('a screen closed while loading sends nothing more', async () => {
-    const device = await signIn();
+    const device = await signedInDevice();
     stand.sim.catalog.replaceBranch(1, fixture());
     stand.sim.switches.delayMs = 100;
-    const view = render(
-      <PlatformContext.Provider value={device.platform}>
-        <RouteStackHost stack={new RouteStack()}>
-          <PosScreen
-            prefs={device.prefs}
-            api={device.api}
-            printer={new BluetoothPrinterService(device.prefs)}
-            onOpenShift={() => {}}
-          />
-        </RouteStackHost>
-      </PlatformContext.Provider>,
+    const { view } = renderScreen(
+      device,
+      <PosScreen
+        prefs={device.prefs}
+        api={device.api}
+        printer={device.printer}
+        onOpenShift={() => {}}
+      />,
     );
     await waitFor(() => expect(requests('/api/mobile/catalog/bootstrap')).toBe(1));
     view.unmount();

@@ -17,11 +17,11 @@ import {
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
 import { isRecord, type JsonRecord, toText } from '../../core/utils/jsonParse';
 import { useMountedRef } from '../../core/utils/useMountedRef';
+import { showBarcodeScannerDialog } from '../../core/widgets/BarcodeScannerDialog';
 import { PravEmptyState } from '../../core/widgets/PravEmptyState';
 import { PravErrorState } from '../../core/widgets/PravErrorState';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import type { TextController } from '../../core/widgets/textController';
-import { showBarcodeScannerDialog } from './BarcodeScannerDialog';
 import { openCheckoutSheet } from './CheckoutSheet';
 import { computeTotals, stockLimitMessage, stockLimitSnackMs } from './cartTotals';
 import { useOfflineQueueActions } from './FailedQueueDialog';

@@ -1,23 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startSimServer } from '../../test/simServer';
+import { describe, expect, test } from 'vitest';
+import { signedInDevice, simPerTest } from '../../test/device';
 import type { PosState } from './posState';
-import {
-  cartLine,
-  counterState,
-  renderReview,
-  signedInCashier,
-  summaryValue,
-  withAdded,
-} from './reviewTestHost';
+import { cartLine, counterState, renderReview, summaryValue, withAdded } from './reviewTestHost';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 // Products of the stand-in's demo store (branch 1, PPN 11 %, loyalty on).
 const beras = 1; // one unit (SAK), Rp 78.000
@@ -29,7 +16,7 @@ async function open(
   stock: Record<number, number> = {},
 ) {
   // The stand-in is fresh for every test, so every test signs in again.
-  const device = await signedInCashier();
+  const device = await signedInDevice();
   return renderReview(device, build(counterState(stand.sim, stock)));
 }
 

@@ -1,18 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { AppTheme } from '../../core/config/appTheme';
-import { RouteStackHost } from '../../core/navigation/RouteStackHost';
-import { RouteStack } from '../../core/navigation/routeStack';
-import { SnackbarHost, SnackbarService } from '../../core/navigation/snackbar';
-import { PlatformContext } from '../../core/platformContext';
 import { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import { escPosLineView } from '../../core/printing/escPosLineView';
-import { AppPreferences } from '../../core/storage/appPreferences';
+import type { AppPreferences } from '../../core/storage/appPreferences';
 import { MemoryBluetoothLink } from '../../platform/bluetoothMemory';
-import { MemoryClipboard } from '../../platform/clipboard';
-import { createMemoryPlatform } from '../../platform/platform';
+import { memoryDevice, renderScreen } from '../../test/device';
 import { type SaleReceiptActions, useSaleReceiptActions } from './SuccessReceiptSheet';
 import type { CompletedSaleReceipt } from './salePosting';
 
@@ -65,27 +57,18 @@ function CashierScreen({
 }
 
 async function openSheet(receipt: CompletedSaleReceipt, printerConnected = true) {
-  const clipboard = new MemoryClipboard();
-  const bluetooth = new MemoryBluetoothLink({ connectedTo: printerConnected ? 'AA:BB' : null });
-  const platform = createMemoryPlatform({ clipboard, bluetooth });
-  const prefs = await AppPreferences.init(platform);
-  const routes = new RouteStack();
+  const device = await memoryDevice({
+    bluetooth: new MemoryBluetoothLink({ connectedTo: printerConnected ? 'AA:BB' : null }),
+  });
   let actions: SaleReceiptActions | null = null;
-  const view = render(
-    <PlatformContext.Provider value={platform}>
-      <ThemeProvider theme={AppTheme.light}>
-        <SnackbarHost service={new SnackbarService()}>
-          <RouteStackHost stack={routes}>
-            <CashierScreen
-              prefs={prefs}
-              onActions={(given) => {
-                actions = given;
-              }}
-            />
-          </RouteStackHost>
-        </SnackbarHost>
-      </ThemeProvider>
-    </PlatformContext.Provider>,
+  const { user, view } = renderScreen(
+    device,
+    <CashierScreen
+      prefs={device.prefs}
+      onActions={(given) => {
+        actions = given;
+      }}
+    />,
   );
   let shown: Promise<void> | undefined;
   act(() => {
@@ -95,9 +78,9 @@ async function openSheet(receipt: CompletedSaleReceipt, printerConnected = true)
   return {
     sheet: within(sheet),
     closed: shown,
-    clipboard,
-    bluetooth,
-    user: userEvent.setup(),
+    clipboard: device.clipboard,
+    bluetooth: device.bluetooth,
+    user,
     view,
   };
 }

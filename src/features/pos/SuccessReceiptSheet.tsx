@@ -10,6 +10,7 @@ import { useRoutes } from '../../core/navigation/RouteStackHost';
 import { defaultSnackMs, useSnack } from '../../core/navigation/snackbar';
 import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
+import { printerUnreachableText } from '../../core/printing/receiptHeader';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravCard } from '../../core/widgets/PravCard';
@@ -21,7 +22,6 @@ import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
 import {
   type CompletedSaleReceipt,
   printedText,
-  printerUnreachableText,
   printReceipt,
   receiptTextOf,
   totalSavings,

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import type { PaymentStatus } from '../../core/records/paymentCodes';
 import type { JsonRecord } from '../../core/utils/jsonParse';
 import { type Cart, createCartEntry } from './cartEntry';
 import {
   canSetQty,
   computeTotals,
   defaultPaidText,
-  type PaymentStatus,
   type PricingInputs,
   type PricingTotals,
   selectedCustomerRow,

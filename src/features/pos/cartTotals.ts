@@ -1,4 +1,6 @@
+import type { PaymentStatus } from '../../core/records/paymentCodes';
 import { type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
+import { typedDecimal, typedWholeNumber } from '../../core/utils/typedNumbers';
 import {
   type Cart,
   type CustomerType,
@@ -10,9 +12,6 @@ import {
   wholeNumberText,
 } from './cartEntry';
 import type { PosSettings } from './posCatalog';
-
-/** `status_bayar` codes. */
-export type PaymentStatus = 'lunas' | 'dp' | 'belum_bayar';
 
 /**
  * The cashier screen's state that pricing reads, as it is at this render. Typed fields hold the
@@ -62,26 +61,6 @@ export const stockLimitSnackMs = 1400;
 
 // Absorbs stock kept in fractions of a base unit.
 const stockTolerance = 0.0001;
-
-// Digits with an optional point and exponent: what a cashier types. The server readers also
-// take hexadecimal text, which is no typed amount.
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed amount: a point is the decimal separator, so "12.000" is twelve; unreadable is 0. */
-export function typedDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
-}
-
-const wholeNumberPattern = /^[+-]?\d+$/;
-
-/** Typed points: a whole number only; "12.5" or "12.0" count as 0. */
-function typedWholeNumber(text: string): number {
-  const trimmed = text.trim();
-  return wholeNumberPattern.test(trimmed) ? Number(trimmed) : 0;
-}
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);

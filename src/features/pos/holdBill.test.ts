@@ -1,23 +1,14 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { demoPasswords } from '../../../backoffice-sim/fixture';
-import { ApiClient } from '../../core/network/apiClient';
+import { describe, expect, test } from 'vitest';
 import { encodeJson } from '../../core/network/jsonBody';
-import { AppPreferences } from '../../core/storage/appPreferences';
 import type { JsonRecord } from '../../core/utils/jsonParse';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { signedInDevice, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { buildPendingBillRequest, heldText, holdPending } from './holdBill';
 import { readPosCatalog } from './posCatalog';
 import { addOneToCart, initialPosState, type PosState, withCatalog } from './posState';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 // Indomie (id 5) is sold by the piece or by the box of 40; the service (id 29) has no units.
 const indomie: JsonRecord = {
@@ -104,17 +95,9 @@ describe('the held bill’s body', () => {
   });
 });
 
-async function signedIn() {
-  const platform = createMemoryPlatform({ keyValues: { base_url: simBaseUrl } });
-  const prefs = await AppPreferences.init(platform);
-  const api = new ApiClient(prefs);
-  await api.login('kasir', demoPasswords.kasir);
-  return { prefs, api };
-}
-
 /** A screen stand-in that records what the hold does to it. */
 async function host(initial: PosState) {
-  const { prefs, api } = await signedIn();
+  const { prefs, api } = await signedInDevice();
   let state = initial;
   const snacks: string[] = [];
   const processing: boolean[] = [];

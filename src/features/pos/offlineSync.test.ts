@@ -1,13 +1,10 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { demoPasswords } from '../../../backoffice-sim/fixture';
+import { describe, expect, test } from 'vitest';
 import type { SnackOptions } from '../../core/navigation/snackbar';
-import { ApiClient } from '../../core/network/apiClient';
 import { dec, encodeJson } from '../../core/network/jsonBody';
-import { AppPreferences } from '../../core/storage/appPreferences';
 import { OfflineQueueService, type OfflineSaleEntry } from '../../core/storage/offlineQueue';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { signedInDevice, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import {
   createSerialRunner,
   failedSaleRow,
@@ -17,13 +14,7 @@ import {
 } from './offlineSync';
 import { queuedSale } from './queuedSaleFixture';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 describe('what a sync reports', () => {
   test.each([
@@ -99,10 +90,7 @@ function sale(id: string): OfflineSaleEntry {
 
 /** A cashier screen stand-in that records what a sync does to it. */
 async function screenWithQueue(...queued: string[]) {
-  const platform = createMemoryPlatform({ keyValues: { base_url: simBaseUrl } });
-  const prefs = await AppPreferences.init(platform);
-  const api = new ApiClient(prefs);
-  await api.login('kasir', demoPasswords.kasir);
+  const { prefs, api } = await signedInDevice();
   const queue = await OfflineQueueService.init(prefs);
   for (const id of queued) await queue.enqueue(sale(id));
   const seen = {

@@ -1,23 +1,6 @@
-import { computeTotals, defaultPaidText, type PaymentStatus } from './cartTotals';
+import type { PaymentMethod, PaymentStatus } from '../../core/records/paymentCodes';
+import { computeTotals, defaultPaidText } from './cartTotals';
 import { type PosState, pricingInputsOf, withPaidDefault } from './posState';
-
-/** The payment statuses in the order the segments show them. */
-export const paymentStatuses: readonly { code: PaymentStatus; label: string }[] = [
-  { code: 'lunas', label: 'Lunas' },
-  { code: 'dp', label: 'DP / Cicil' },
-  { code: 'belum_bayar', label: 'Tempo' },
-];
-
-export type PaymentMethod = 'tunai' | 'qris' | 'transfer' | 'debit' | 'kredit';
-
-/** The `metode_bayar` codes in the order the chips show them. */
-export const paymentMethods: readonly { code: PaymentMethod; label: string }[] = [
-  { code: 'tunai', label: 'Tunai' },
-  { code: 'qris', label: 'QRIS' },
-  { code: 'transfer', label: 'Transfer' },
-  { code: 'debit', label: 'Debit' },
-  { code: 'kredit', label: 'Kredit' },
-];
 
 export const quickCashAmounts: readonly number[] = [20000, 50000, 100000, 200000];
 

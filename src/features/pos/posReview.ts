@@ -10,6 +10,7 @@ import {
   toText,
   toTrimmed,
 } from '../../core/utils/jsonParse';
+import { typedDecimal } from '../../core/utils/typedNumbers';
 import {
   type CartEntry,
   type CustomerType,
@@ -17,7 +18,7 @@ import {
   exactProduct,
   priceFor,
 } from './cartEntry';
-import { canSetQty, typedDecimal } from './cartTotals';
+import { canSetQty } from './cartTotals';
 import { type PosState, withPaidDefault } from './posState';
 
 // ---- customer ----

@@ -1,29 +1,22 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
-import { startSimServer } from '../../test/simServer';
+import { describe, expect, test } from 'vitest';
+import { renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { PosScreen } from './PosScreen';
-import { cartLine, renderInCounter, signedInCashier } from './reviewTestHost';
+import { cartLine } from './reviewTestHost';
 
-const stand = startSimServer();
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
-});
-afterAll(() => stand.server.close());
+const stand = simPerTest();
 
 const phone = 'HP Samsung Galaxy A15 8/256';
 
 async function openCounter(width: number) {
-  const device = await signedInCashier();
+  const device = await signedInDevice();
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  const rendered = renderInCounter(
+  const rendered = renderScreen(
     device,
     <PosScreen
       prefs={device.prefs}
       api={device.api}
-      printer={new BluetoothPrinterService(device.prefs)}
+      printer={device.printer}
       onOpenShift={() => undefined}
     />,
   );

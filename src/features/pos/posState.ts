@@ -1,3 +1,4 @@
+import type { PaymentStatus } from '../../core/records/paymentCodes';
 import type {
   CatalogCategoryRecord,
   CatalogProductRecord,
@@ -7,13 +8,7 @@ import type {
 } from '../../core/storage/catalogCacheService';
 import { type JsonRecord, toDouble, toInt } from '../../core/utils/jsonParse';
 import { type Cart, type CartEntry, conversion, createCartEntry } from './cartEntry';
-import {
-  canSetQty,
-  computeTotals,
-  defaultPaidText,
-  type PaymentStatus,
-  type PricingInputs,
-} from './cartTotals';
+import { canSetQty, computeTotals, defaultPaidText, type PricingInputs } from './cartTotals';
 import {
   defaultPosSettings,
   type PosCatalog,

@@ -1,21 +1,9 @@
-// Test helpers for the review step and the checkout sheet: a device signed in to the stand-in,
-// a counter state made from the stand-in's catalog, and the hosts the cashier screen runs under.
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { demoPasswords } from '../../../backoffice-sim/fixture';
+// Test helpers for the review step and the checkout sheet: a counter state made from the
+// stand-in's catalog, and the review step rendered over a store.
+import { screen, within } from '@testing-library/react';
 import type { Simulator } from '../../../backoffice-sim/server';
-import { AppTheme } from '../../core/config/appTheme';
-import { RouteStackHost } from '../../core/navigation/RouteStackHost';
-import { RouteStack } from '../../core/navigation/routeStack';
-import { SnackbarHost, SnackbarService } from '../../core/navigation/snackbar';
-import { ApiClient } from '../../core/network/apiClient';
-import { PlatformContext } from '../../core/platformContext';
-import { AppPreferences } from '../../core/storage/appPreferences';
 import type { JsonRecord } from '../../core/utils/jsonParse';
-import { createMemoryPlatform, type Platform } from '../../platform/platform';
-import { simBaseUrl } from '../../test/simServer';
+import { renderScreen, type TestDevice } from '../../test/device';
 import { computeTotals } from './cartTotals';
 import { readPosCatalog } from './posCatalog';
 import {
@@ -27,21 +15,6 @@ import {
 } from './posState';
 import { PosStore, usePosState } from './posStore';
 import { ReviewStep, useReviewActions } from './ReviewStep';
-
-export interface Device {
-  platform: Platform;
-  prefs: AppPreferences;
-  api: ApiClient;
-}
-
-/** The cashier of the demo store, signed in to the stand-in at branch 1. */
-export async function signedInCashier(): Promise<Device> {
-  const platform = createMemoryPlatform({ keyValues: { base_url: simBaseUrl } });
-  const prefs = await AppPreferences.init(platform);
-  const api = new ApiClient(prefs);
-  await api.login('kasir', demoPasswords.kasir);
-  return { platform, prefs, api };
-}
 
 /** The counter after loading branch 1 of the stand-in, with stock overrides by product id. */
 export function counterState(sim: Simulator, stock: Record<number, number> = {}): PosState {
@@ -64,32 +37,16 @@ export function withAdded(state: PosState, productId: number, times = 1): PosSta
   return next;
 }
 
-/** Renders a view under the theme, the platform, the snack bars and the route stack. */
-export function renderInCounter(device: Device, ui: ReactNode) {
-  const routes = new RouteStack();
-  const user = userEvent.setup();
-  const view = render(
-    <PlatformContext.Provider value={device.platform}>
-      <ThemeProvider theme={AppTheme.light}>
-        <SnackbarHost service={new SnackbarService()}>
-          <RouteStackHost stack={routes}>{ui}</RouteStackHost>
-        </SnackbarHost>
-      </ThemeProvider>
-    </PlatformContext.Provider>,
-  );
-  return { routes, user, view };
-}
-
 /** The review step over a store, as the wide layout's side panel shows it. */
-export function ReviewPanel({ device, store }: { device: Device; store: PosStore }) {
+export function ReviewPanel({ device, store }: { device: TestDevice; store: PosStore }) {
   const pos = usePosState(store);
   const actions = useReviewActions({ api: device.api, prefs: device.prefs, store });
   return <ReviewStep pos={pos} totals={computeTotals(pricingInputsOf(pos))} actions={actions} />;
 }
 
-export function renderReview(device: Device, state: PosState) {
+export function renderReview(device: TestDevice, state: PosState) {
   const store = new PosStore(state);
-  return { store, ...renderInCounter(device, <ReviewPanel device={device} store={store} />) };
+  return { store, ...renderScreen(device, <ReviewPanel device={device} store={store} />) };
 }
 
 /** The card of a cart line, found by its product's name. */

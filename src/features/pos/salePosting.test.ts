@@ -1,16 +1,15 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { seedCatalog } from '../../../backoffice-sim/catalogFixture';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { seedCatalog } from '../../../backoffice-sim/catalog/catalogFixture';
 import { demoPasswords } from '../../../backoffice-sim/fixture';
 import { ApiClient } from '../../core/network/apiClient';
 import { ApiException, TransportError } from '../../core/network/apiErrors';
 import { encodeJson } from '../../core/network/jsonBody';
 import { escPosLineView } from '../../core/printing/escPosLineView';
-import { AppPreferences } from '../../core/storage/appPreferences';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
 import type { JsonRecord } from '../../core/utils/jsonParse';
-import { createMemoryPlatform } from '../../platform/platform';
-import { simBaseUrl, startSimServer } from '../../test/simServer';
+import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { createCartEntry } from './cartEntry';
 import { readPosCatalog } from './posCatalog';
 import { addOneToCart, initialPosState, type PosState, withCatalog } from './posState';
@@ -29,14 +28,10 @@ import {
   saleDateText,
 } from './salePosting';
 
-const stand = startSimServer({ now: () => new Date(2024, 4, 1, 9, 30) });
-beforeAll(() => stand.server.listen({ onUnhandledRequest: 'error' }));
+const stand = simPerTest({ now: () => new Date(2024, 4, 1, 9, 30) });
 afterEach(() => {
-  stand.server.resetHandlers();
-  stand.reset();
   vi.useRealTimers();
 });
-afterAll(() => stand.server.close());
 
 const clientId = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
 const salePosts = () =>
@@ -46,12 +41,7 @@ type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** A signed-in kasir of branch 1, with a client of the stand-in or one given `http`. */
 async function device(http?: FetchLike) {
-  const platform = createMemoryPlatform({
-    keyValues: { base_url: simBaseUrl },
-    newUuid: () => clientId,
-  });
-  const prefs = await AppPreferences.init(platform);
-  await new ApiClient(prefs).login('kasir', demoPasswords.kasir);
+  const { prefs } = await signedInDevice('kasir', { newUuid: () => clientId });
   return { prefs, api: new ApiClient(prefs, http) };
 }
 
@@ -495,9 +485,7 @@ describe('the receipt’s parts', () => {
   ])(
     'the cashier of $user is "$cashier"; a device without a profile prints the defaults',
     async ({ user, cashier }) => {
-      const prefs = await AppPreferences.init(
-        createMemoryPlatform({ keyValues: { user_json: JSON.stringify(user) } }),
-      );
+      const { prefs } = await memoryDevice({ keyValues: { user_json: JSON.stringify(user) } });
       const receipt = { number: 'X' } as CompletedSaleReceipt;
       expect(receiptFieldsOf(receipt, prefs)).toMatchObject({
         cashierName: cashier,

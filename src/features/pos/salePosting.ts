@@ -7,6 +7,8 @@ import {
   type PlainTextReceiptFields,
   type ReceiptItemLine,
 } from '../../core/printing/escPosReceiptBuilder';
+import { receiptStoreHeader } from '../../core/printing/receiptHeader';
+import type { PaymentStatus } from '../../core/records/paymentCodes';
 import type { AppPreferences, BranchRecord } from '../../core/storage/appPreferences';
 import type { OfflineQueueService } from '../../core/storage/offlineQueue';
 import {
@@ -19,7 +21,7 @@ import {
 } from '../../core/utils/jsonParse';
 import { localDateMinutes } from '../../core/utils/localDates';
 import { type Cart, type CustomerType, priceFor, subtotalFor, unitName } from './cartEntry';
-import { computeTotals, type PaymentStatus } from './cartTotals';
+import { computeTotals } from './cartTotals';
 import { withHoldReset } from './holdBill';
 import { type PosState, pricingInputsOf } from './posState';
 import {
@@ -37,7 +39,6 @@ export const paidBelowTotalText = 'Nominal bayar kurang dari Grand Total.';
 export const downPaymentRangeText = 'Nominal DP harus lebih dari 0 dan kurang dari total.';
 export const queueNotOpenText = 'Koneksi ke server lambat atau terputus. Silakan coba lagi.';
 export const printedText = 'Struk dikirim ke printer thermal.';
-export const printerUnreachableText = 'Printer Bluetooth belum terhubung. Cek menu Printer.';
 
 /** A completed sale as the success sheet, the printer and the clipboard see it. */
 export interface CompletedSaleReceipt {
@@ -385,22 +386,19 @@ export function receiptFieldsOf(
   prefs: AppPreferences,
 ): PlainTextReceiptFields {
   const user = prefs.user;
-  const profile = prefs.receiptProfile;
   return {
+    ...receiptStoreHeader(prefs.receiptProfile),
     cashierName: firstText(user?.full_name, user?.username) || 'Kasir',
     change: receipt.change,
     dateText: receipt.dateText,
     invoiceNumber: receipt.number,
     items: receipt.items,
     paid: receipt.paid,
-    storeAddress: toText(profile.store_address),
-    storeName: toText(profile.store_name, 'PravelPOS'),
     subtotal: receipt.subtotal,
     total: receipt.total,
     branchName: receipt.branchName,
     customerName: receipt.customerName,
     discount: receipt.discount,
-    footerText: toText(profile.receipt_footer, 'Terima kasih atas kunjungan Anda!'),
     paymentMethod: receipt.paymentMethod,
     paymentStatus: receipt.paymentStatus,
     pointDiscount: receipt.pointDiscount,
@@ -409,7 +407,6 @@ export function receiptFieldsOf(
     promoCode: receipt.promoCode,
     promoDiscount: receipt.promoDiscount,
     remainingDue: receipt.remainingDue,
-    storePhone: toText(profile.store_phone),
   };
 }
 

@@ -1,4 +1,5 @@
 import { dec, type JsonDecimal } from '../../core/network/jsonBody';
+import type { PaymentStatus } from '../../core/records/paymentCodes';
 import { type JsonRecord, toInt } from '../../core/utils/jsonParse';
 import {
   activePriceLevel,
@@ -10,7 +11,6 @@ import {
   unitId,
   unitName,
 } from './cartEntry';
-import type { PaymentStatus } from './cartTotals';
 
 // The server tells amounts and typed quantities from ids and counts by their JSON form, and reads
 // an absent key differently from a null one. Keys are written in the order below; an optional key

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { createSimulator } from '../server';
 import { generateCatalog, seedCatalog } from './catalogFixture';
-import { createSimulator } from './server';
 
 const origin = 'http://sim.local';
 

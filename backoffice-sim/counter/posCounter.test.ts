@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { callSim, signedInSim } from './testSession';
+import { callSim, signedInSim } from '../testSession';
 
 const signedIn = (login = 'kasir') => signedInSim(login);
 const call = callSim;

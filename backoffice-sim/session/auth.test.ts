@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { demoPasswords } from './fixture';
-import { createSimulator, type Simulator, type SimulatorOptions } from './server';
+import { demoPasswords } from '../fixture';
+import { createSimulator, type Simulator, type SimulatorOptions } from '../server';
 
 const base = 'http://sim.test';
 const device = 'device-a';

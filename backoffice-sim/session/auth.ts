@@ -8,10 +8,12 @@ import {
   seedBranches,
   seedReceiptProfile,
   seedUsers,
-} from './fixture';
+} from '../fixture';
+import { jsonBody } from '../requests';
+import { textOf } from '../values';
 
-export type { SimBranch, SimUser } from './fixture';
-export { seedBranches, seedUsers } from './fixture';
+export type { SimBranch, SimUser } from '../fixture';
+export { seedBranches, seedUsers } from '../fixture';
 
 /** The store header of receipts as the fixture seeds it. */
 export const receiptProfile: Readonly<Record<string, string>> = Object.freeze(seedReceiptProfile());
@@ -260,29 +262,13 @@ export function bearerToken(c: Context): string {
   return header.startsWith('Bearer ') ? header.slice(7) : '';
 }
 
-/** The request's JSON object body; anything else reads as an empty object. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body = (await c.req.json()) as unknown;
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function registerAuthRoutes(app: Hono, auth: AuthState): void {
   app.post('/api/mobile/auth/login', async (c) => {
     auth.loginCount += 1;
     const body = await jsonBody(c);
-    const login = text(body.login).trim();
-    const password = text(body.password);
-    const deviceId = text(body.device_id).trim();
+    const login = textOf(body.login).trim();
+    const password = textOf(body.password);
+    const deviceId = textOf(body.device_id).trim();
     // A session is bound to the device that opened it, so a sign-in without one is incomplete.
     if (login === '' || password === '' || deviceId === '') {
       return c.json(
@@ -328,7 +314,7 @@ export function registerAuthRoutes(app: Hono, auth: AuthState): void {
   app.post('/api/mobile/auth/refresh', async (c) => {
     auth.refreshCount += 1;
     const body = await jsonBody(c);
-    const rotated = auth.rotate(text(body.refresh_token), text(body.device_id));
+    const rotated = auth.rotate(textOf(body.refresh_token), textOf(body.device_id));
     if (!rotated)
       return c.json({ message: 'Refresh token tidak valid.', code: 'INVALID_REFRESH_TOKEN' }, 401);
     const { user, tokens } = rotated;

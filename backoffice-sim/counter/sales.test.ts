@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { callSim, signedInSim } from './testSession';
+import { callSim, signedInSim } from '../testSession';
 
 const base = 'http://sim.test';
 

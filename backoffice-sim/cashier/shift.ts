@@ -1,5 +1,7 @@
 import type { Hono } from 'hono';
-import type { AuthState } from './auth';
+import { withUser } from '../access';
+import { dataReply } from '../replies';
+import type { AuthState } from '../session/auth';
 
 /** An open cashier shift as the stand-in reports it. */
 export interface SimShift {
@@ -26,11 +28,12 @@ export class ShiftState {
 }
 
 export function registerShiftRoutes(app: Hono, auth: AuthState, shifts: ShiftState): void {
-  app.get('/api/mobile/shift/active', (c) => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const branchId = Number.parseInt(c.req.query('branch_id') ?? '', 10);
-    const shift = Number.isNaN(branchId) ? null : shifts.active(branchId);
-    return c.json({ data: { active_shift: shift } });
-  });
+  app.get(
+    '/api/mobile/shift/active',
+    withUser(auth, (c) => {
+      const branchId = Number.parseInt(c.req.query('branch_id') ?? '', 10);
+      const shift = Number.isNaN(branchId) ? null : shifts.active(branchId);
+      return dataReply(c, { active_shift: shift });
+    }),
+  );
 }

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { RouteHandle, RouteStack } from '../../core/navigation/routeStack';
-import { usePlatform } from '../../core/platformContext';
 import type { ScanCapture, ScannerFailure, ScannerListener } from '../../platform/scanner';
+import type { RouteHandle, RouteStack } from '../navigation/routeStack';
+import { usePlatform } from '../platformContext';
 
 const failureTexts: Record<ScannerFailure, string> = {
   permissionDenied: 'Izin kamera ditolak. Izinkan akses kamera untuk memindai barcode.',

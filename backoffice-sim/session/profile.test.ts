@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createSimulator, type Simulator } from './server';
+import { createSimulator, type Simulator } from '../server';
 
 const base = 'http://sim.test';
 

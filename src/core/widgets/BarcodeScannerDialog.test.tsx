@@ -2,13 +2,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { AppTheme } from '../../core/config/appTheme';
-import { RouteStackHost } from '../../core/navigation/RouteStackHost';
-import { RouteStack } from '../../core/navigation/routeStack';
-import { PlatformContext } from '../../core/platformContext';
 import { createMemoryPlatform } from '../../platform/platform';
 import type { ScanCapture, ScannerFailure } from '../../platform/scanner';
 import { MemoryBarcodeScanner } from '../../platform/scannerMemory';
+import { AppTheme } from '../config/appTheme';
+import { RouteStackHost } from '../navigation/RouteStackHost';
+import { RouteStack } from '../navigation/routeStack';
+import { PlatformContext } from '../platformContext';
 import { showBarcodeScannerDialog } from './BarcodeScannerDialog';
 
 function setUp() {

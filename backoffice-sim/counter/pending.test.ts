@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Simulator } from './server';
-import { callSim, signedInSim } from './testSession';
+import type { Simulator } from '../server';
+import { callSim, signedInSim } from '../testSession';
 
 const signedIn = () => signedInSim('kasir', { now: () => new Date(2024, 4, 1, 9, 30) });
 

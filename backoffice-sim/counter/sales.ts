@@ -1,9 +1,12 @@
 import type { Context, Hono } from 'hono';
-import type { AuthState } from './auth';
-import type { SimCatalog, SimCatalogBranch } from './catalog';
-import { localDateTime } from './clock';
-import type { SimUser } from './fixture';
-import { invalid, parseObject } from './replies';
+import { withUser } from '../access';
+import type { SimCatalog, SimCatalogBranch } from '../catalog/catalog';
+import { localDateTime } from '../clock';
+import type { SimUser } from '../fixture';
+import { branchForbiddenText, dataReply, invalid } from '../replies';
+import { parseObject } from '../requests';
+import type { AuthState } from '../session/auth';
+import { dayStamp, isWhole, money, numberOf, pad } from '../values';
 
 /** A sale as the stand-in holds it: the server's own fields and the body as it arrived. */
 export interface SimSale {
@@ -22,10 +25,6 @@ export type SimSaleDrop = 'before' | 'after';
 export interface SimSaleRefusal {
   status: number;
   message: string;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
 }
 
 /** The stand-in's sales, kept once per client transaction id. */
@@ -53,10 +52,9 @@ export class SalesState {
   store(clientId: string, cashierId: number, body: Record<string, unknown>): SimSale {
     const now = this.now();
     const id = this.sales.length + 1;
-    const day = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
     const sale: SimSale = {
       id_transaksi: id,
-      nomor_transaksi: `TRX-${day}-${pad(id, 4)}`,
+      nomor_transaksi: `TRX-${dayStamp(now)}-${pad(id, 4)}`,
       client_transaction_id: clientId,
       id_kasir: cashierId,
       created_at: localDateTime(now),
@@ -84,18 +82,8 @@ const stockTolerance = 0.0001;
 /** A header the sale route sets on a reply that must never reach the caller. */
 const dropHeader = 'x-sim-drop-connection';
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-function isWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 function stockText(value: number): string {
-  return String(Math.round(value * 100) / 100);
+  return String(money(value));
 }
 
 interface StockUse {
@@ -124,7 +112,7 @@ function checkSale(
   const branchId = body.id_cabang;
   if (!isWhole(branchId)) return refused('id_cabang', 'id_cabang wajib diisi.');
   if (!user.branchIds.includes(branchId)) {
-    return refused('id_cabang', 'Anda tidak memiliki akses ke cabang ini.');
+    return refused('id_cabang', branchForbiddenText);
   }
   // A missing status reads as paid in full, as everywhere in the contract.
   const status = body.status_bayar ?? 'lunas';
@@ -221,38 +209,40 @@ export function registerSalesRoutes(
   sales: SalesState,
   catalog?: SimCatalog,
 ): void {
-  app.post('/api/mobile/transactions', async (c) => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const text = await c.req.text();
-    sales.receivedBodies.push(text);
-    const body = parseObject(text);
-    if (!body) return invalid(c, 'body', 'Data transaksi tidak valid.');
-    const clientId = body.client_transaction_id;
-    if (typeof clientId !== 'string' || clientId.trim() === '') {
-      return invalid(c, 'client_transaction_id', 'client_transaction_id wajib diisi.');
-    }
-    // A resend of a sale already held (a lost reply, an offline resend) answers with the
-    // same sale rather than booking it twice.
-    const held = sales.byClientId(clientId);
-    if (held) return c.json({ message: 'Transaksi sudah tersimpan.', data: saleReply(held) });
-    const refusal = sales.refuse?.(body) ?? null;
-    if (refusal) return c.json({ message: refusal.message }, refusal.status as 422);
-    const check = checkSale(body, user, catalog);
-    if (!check.ok) return invalid(c, check.field, check.text);
-    const drop = sales.dropNext;
-    sales.dropNext = null;
-    if (drop === 'before') return dropped(c);
-    const sale = sales.store(clientId, user.id, body);
-    takeStock(check.branch, check.uses);
-    if (drop === 'after') return dropped(c);
-    return c.json({ message: 'Transaksi berhasil disimpan.', data: saleReply(sale) }, 201);
-  });
+  app.post(
+    '/api/mobile/transactions',
+    withUser(auth, async (c, user) => {
+      const text = await c.req.text();
+      sales.receivedBodies.push(text);
+      const body = parseObject(text);
+      if (!body) return invalid(c, 'body', 'Data transaksi tidak valid.');
+      const clientId = body.client_transaction_id;
+      if (typeof clientId !== 'string' || clientId.trim() === '') {
+        return invalid(c, 'client_transaction_id', 'client_transaction_id wajib diisi.');
+      }
+      // A resend of a sale already held (a lost reply, an offline resend) answers with the
+      // same sale rather than booking it twice.
+      const held = sales.byClientId(clientId);
+      if (held) return dataReply(c, saleReply(held), 'Transaksi sudah tersimpan.');
+      const refusal = sales.refuse?.(body) ?? null;
+      if (refusal) return c.json({ message: refusal.message }, refusal.status as 422);
+      const check = checkSale(body, user, catalog);
+      if (!check.ok) return invalid(c, check.field, check.text);
+      const drop = sales.dropNext;
+      sales.dropNext = null;
+      if (drop === 'before') return dropped(c);
+      const sale = sales.store(clientId, user.id, body);
+      takeStock(check.branch, check.uses);
+      if (drop === 'after') return dropped(c);
+      return dataReply(c, saleReply(sale), 'Transaksi berhasil disimpan.', 201);
+    }),
+  );
 
-  app.get('/api/mobile/transactions/:clientTransactionId/status', (c) => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const sale = sales.byClientId(c.req.param('clientTransactionId'));
-    return c.json({ data: sale ? saleReply(sale) : {} });
-  });
+  app.get(
+    '/api/mobile/transactions/:clientTransactionId/status',
+    withUser(auth, (c) => {
+      const sale = sales.byClientId(c.req.param('clientTransactionId') ?? '');
+      return dataReply(c, sale ? saleReply(sale) : {});
+    }),
+  );
 }

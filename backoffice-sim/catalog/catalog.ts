@@ -1,5 +1,9 @@
 import type { Context, Hono } from 'hono';
-import type { AuthState } from './auth';
+import { userBranch, withUser } from '../access';
+import { dataReply } from '../replies';
+import { digitsQuery } from '../requests';
+import type { AuthState, SimUser } from '../session/auth';
+import { numberOf } from '../values';
 import { type CatalogData, type SimRecord, seedCatalog } from './catalogFixture';
 
 /** One entry of a branch's change log; `cursor` is its position. */
@@ -19,10 +23,6 @@ const maxPageSize = 500;
 
 function copyAll(list: readonly SimRecord[]): SimRecord[] {
   return list.map((item) => ({ ...item }));
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' ? value : Number(value);
 }
 
 /**
@@ -306,11 +306,6 @@ export class SimCatalog {
   }
 }
 
-function branchParam(c: Context): number | null {
-  const text = c.req.query('branch_id') ?? '';
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
 function intParam(c: Context, name: string, fallback: number): number | null {
   const text = c.req.query(name);
   if (text === undefined || text === '') return fallback;
@@ -318,51 +313,43 @@ function intParam(c: Context, name: string, fallback: number): number | null {
 }
 
 export function registerCatalogRoutes(app: Hono, auth: AuthState, catalog: SimCatalog): void {
-  const branchOf = (c: Context): SimCatalogBranch | Response => {
-    const user = auth.requireUser(c);
-    if (user instanceof Response) return user;
-    const branchId = branchParam(c);
-    if (branchId === null) {
-      return c.json(
-        { message: 'branch_id wajib diisi.', errors: { branch_id: ['branch_id wajib diisi.'] } },
-        422,
-      );
-    }
-    if (!user.branchIds.includes(branchId)) {
-      return c.json(
-        { message: 'Anda tidak memiliki akses ke cabang ini.', code: 'FORBIDDEN' },
-        403,
-      );
-    }
-    return catalog.branch(branchId);
+  const branchOf = (c: Context, user: SimUser): SimCatalogBranch | Response => {
+    const branchId = userBranch(c, user, digitsQuery(c, 'branch_id'), 'FORBIDDEN');
+    return branchId instanceof Response ? branchId : catalog.branch(branchId);
   };
 
-  app.get('/api/mobile/catalog/bootstrap', (c) => {
-    const branch = branchOf(c);
-    if (branch instanceof Response) return branch;
-    catalog.bootstrapCount += 1;
-    return c.json({ message: 'OK', data: branch.bootstrap() });
-  });
+  app.get(
+    '/api/mobile/catalog/bootstrap',
+    withUser(auth, (c, user) => {
+      const branch = branchOf(c, user);
+      if (branch instanceof Response) return branch;
+      catalog.bootstrapCount += 1;
+      return dataReply(c, branch.bootstrap(), 'OK');
+    }),
+  );
 
-  app.get('/api/mobile/catalog/changes', (c) => {
-    const branch = branchOf(c);
-    if (branch instanceof Response) return branch;
-    catalog.changesCount += 1;
-    const cursor = intParam(c, 'cursor', 0);
-    const limit = intParam(c, 'limit', defaultPageSize);
-    if (cursor === null || limit === null) {
-      return c.json({ message: 'cursor dan limit harus berupa angka.' }, 422);
-    }
-    const page = branch.changesAfter(cursor, Math.min(maxPageSize, Math.max(1, limit)));
-    if (page === null) {
-      return c.json(
-        {
-          message: 'Kursor katalog sudah kedaluwarsa, lakukan sinkronisasi penuh.',
-          code: 'CURSOR_EXPIRED',
-        },
-        410,
-      );
-    }
-    return c.json({ message: 'OK', data: page });
-  });
+  app.get(
+    '/api/mobile/catalog/changes',
+    withUser(auth, (c, user) => {
+      const branch = branchOf(c, user);
+      if (branch instanceof Response) return branch;
+      catalog.changesCount += 1;
+      const cursor = intParam(c, 'cursor', 0);
+      const limit = intParam(c, 'limit', defaultPageSize);
+      if (cursor === null || limit === null) {
+        return c.json({ message: 'cursor dan limit harus berupa angka.' }, 422);
+      }
+      const page = branch.changesAfter(cursor, Math.min(maxPageSize, Math.max(1, limit)));
+      if (page === null) {
+        return c.json(
+          {
+            message: 'Kursor katalog sudah kedaluwarsa, lakukan sinkronisasi penuh.',
+            code: 'CURSOR_EXPIRED',
+          },
+          410,
+        );
+      }
+      return dataReply(c, page, 'OK');
+    }),
+  );
 }
