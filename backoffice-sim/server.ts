@@ -42,6 +42,23 @@ export interface Simulator {
   counter: PosCounterState;
   /** Requests seen, newest last: method and path with query. */
   log: { method: string; path: string }[];
+  /** The shared state, as the modules see it. */
+  core: SimCore;
+}
+
+/**
+ * The state every back-office module of the stand-in shares: a module reads and moves what lives
+ * here (a sale, a stock level) rather than keeping a copy of its own.
+ */
+export interface SimCore {
+  readonly now: () => Date;
+  readonly auth: AuthState;
+  readonly catalog: SimCatalog;
+  readonly sales: SalesState;
+  readonly history: SalesHistory;
+  readonly pending: PendingState;
+  readonly shifts: ShiftState;
+  readonly counter: PosCounterState;
 }
 
 export interface SimulatorOptions {
@@ -75,6 +92,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         .find((serial) => serial.id_serial === serialId)?.nomor_serial ?? null,
     (options.now ?? (() => new Date()))(),
   );
+  const now = options.now ?? (() => new Date());
+  const core: SimCore = { now, auth, catalog, sales, history, pending, shifts, counter };
   const log: Simulator['log'] = [];
   const app = new Hono();
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
@@ -110,6 +129,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   registerShiftRoutes(app, auth, shifts);
   registerPendingRoutes(app, auth, pending, catalog);
   registerPosCounterRoutes(app, auth, catalog, sales, counter);
+  // The back-office modules, each `registerX(app, core)` answering its state for the tests.
 
   return {
     switches,
@@ -121,6 +141,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     shifts,
     counter,
     log,
+    core,
     async fetch(request, env) {
       if (switches.offline) throw new TypeError('Failed to fetch');
       const response = await app.fetch(request, env);
