@@ -281,9 +281,29 @@ function listRow(r: SimSaleRecord): Record_ {
   };
 }
 
+/** A later payment on a down-payment or credit sale. */
+export interface SimSalePayment {
+  jumlah: number;
+  metode_bayar: string;
+  keterangan: string;
+  tanggal: string;
+}
+
+/** The sale as it stands after its later payments: paid in full once nothing is left. */
+function withPayments(record: SimSaleRecord, payments: readonly SimSalePayment[]): SimSaleRecord {
+  if (payments.length === 0) return record;
+  const paid = money(payments.reduce((sum, p) => sum + p.jumlah, record.bayar));
+  // Money is kept to two decimals, so half a cent short still counts as settled.
+  const status = paid + 0.005 >= record.total ? 'lunas' : record.status_bayar;
+  return { ...record, status_bayar: status, bayar: paid, ...settle(status, record.total, paid) };
+}
+
 /** Every sale the branch has booked: the seeded weeks and what the counter posted since. */
 export class SalesHistory {
   readonly seeded: SimSaleRecord[];
+  /** Sales booked by other routes than the counter's sale post (a held bill once paid). */
+  private readonly booked: SimSaleRecord[] = [];
+  private readonly payments = new Map<number, SimSalePayment[]>();
   private readonly sales: SalesState;
   private readonly catalog: SimCatalog;
   private readonly auth: AuthState;
@@ -311,7 +331,23 @@ export class SalesHistory {
     const counter = this.sales.sales.map((sale) =>
       counterSaleRecord(sale, this.catalog, this.auth.users, this.serialText),
     );
-    return [...counter, ...this.seeded];
+    return [...counter, ...this.booked, ...this.seeded].map((record) =>
+      withPayments(record, this.payments.get(record.id_transaksi) ?? []),
+    );
+  }
+
+  /** Books a sale that did not come through the counter's sale post. */
+  book(record: SimSaleRecord): void {
+    this.booked.unshift(record);
+  }
+
+  /** Records a later payment on a sale; the history and its receipt show it from now on. */
+  recordPayment(id: number, payment: SimSalePayment): void {
+    this.payments.set(id, [...(this.payments.get(id) ?? []), payment]);
+  }
+
+  paymentsOf(id: number): readonly SimSalePayment[] {
+    return this.payments.get(id) ?? [];
   }
 
   byId(id: number): SimSaleRecord | undefined {

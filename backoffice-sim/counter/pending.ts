@@ -7,6 +7,14 @@ import { parseObject } from '../requests';
 import type { AuthState } from '../session/auth';
 import { dayStamp, isWhole, pad } from '../values';
 
+export type SimPendingStatus = 'pending' | 'paid' | 'cancelled';
+
+/**
+ * Held bills are numbered apart from the counter's sales: a paid bill becomes a sale under its
+ * own id, and the receipt of that id must find that sale and no other.
+ */
+export const heldBillIdBase = 50_000;
+
 /** A bill held at the counter, unpaid, as the stand-in keeps it for the held-bills list. */
 export interface SimPendingBill {
   id_transaksi: number;
@@ -18,7 +26,8 @@ export interface SimPendingBill {
   tanggal_transaksi: string;
   /** Lines less their discounts, less the global discount; never below 0. */
   total: number;
-  status: 'pending';
+  /** Open until it is paid (and booked as a sale) or cancelled. */
+  status: SimPendingStatus;
   /** The body as it arrived. */
   body: Record<string, unknown>;
 }
@@ -39,16 +48,27 @@ export class PendingState {
     >,
   ): SimPendingBill {
     const now = this.now();
-    const id = this.bills.length + 1;
+    const n = this.bills.length + 1;
     const bill: SimPendingBill = {
-      id_transaksi: id,
-      nomor_transaksi: `PND-${dayStamp(now)}-${pad(id, 4)}`,
+      id_transaksi: heldBillIdBase + n,
+      nomor_transaksi: `PND-${dayStamp(now)}-${pad(n, 4)}`,
       tanggal_transaksi: localDateTime(now),
       status: 'pending',
       ...fields,
     };
     this.bills.push(bill);
     return bill;
+  }
+
+  byId(id: number): SimPendingBill | undefined {
+    return this.bills.find((bill) => bill.id_transaksi === id);
+  }
+
+  /** The bills of a branch still waiting for payment, the newest first. */
+  openOf(branchId: number): SimPendingBill[] {
+    return this.bills
+      .filter((bill) => bill.id_cabang === branchId && bill.status === 'pending')
+      .reverse();
   }
 }
 

@@ -1,0 +1,280 @@
+import type { ListPage, PageAsk } from '../../../core/lists/listPage';
+import { readDataTablesList, readPagedList } from '../../../core/lists/listPage';
+import {
+  type LoadingState,
+  type LoadSequence,
+  loadTogether,
+} from '../../../core/lists/loadTogether';
+import type { ApiClient } from '../../../core/network/apiClient';
+import { errorText } from '../../../core/network/apiErrors';
+import { dec } from '../../../core/network/jsonBody';
+import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
+import { buildReceiptBytes } from '../../../core/printing/escPosReceiptBuilder';
+import type { ScreenHost } from '../../../core/state/screenStore';
+import type { AppPreferences } from '../../../core/storage/appPreferences';
+import type { JsonRecord } from '../../../core/utils/jsonParse';
+import { typedDecimal } from '../../../core/utils/typedNumbers';
+import { paidBillReceiptFields } from './heldBillReceipt';
+import {
+  cancelPendingPath,
+  installmentRecordedText,
+  type PendingBill,
+  payInstallmentPath,
+  payPendingPath,
+  payReceivablePath,
+  pendingCancelledText,
+  pendingListPath,
+  pendingPaidText,
+  pendingQuery,
+  type Receivable,
+  type ReceivableType,
+  readPendingBill,
+  readReceivable,
+  readUnpaidList,
+  readUnpaidSale,
+  receiptPath,
+  receivablePaidText,
+  receivablesListPath,
+  receivablesQuery,
+  replyMessage,
+  type UnpaidSale,
+  unpaidListPath,
+  unpaidQuery,
+} from './heldBillRows';
+
+export type HeldBillsList = 'pending' | 'unpaid' | 'receivables';
+
+export interface HeldBillsState extends LoadingState {
+  readonly pending: ListPage;
+  readonly unpaid: ListPage;
+  readonly receivables: ListPage;
+  readonly receivableType: ReceivableType;
+}
+
+const firstPage: ListPage = { rows: [], page: 1, lastPage: 1, total: 0, pageSize: 10 };
+
+export const initialHeldBillsState: HeldBillsState = {
+  pending: firstPage,
+  unpaid: firstPage,
+  receivables: firstPage,
+  receivableType: 'piutang',
+  loading: true,
+  error: null,
+};
+
+/** What a payment dialog gives back: the method code and the amount and note as typed. */
+export interface PaymentForm {
+  readonly method: string;
+  readonly amount: string;
+  readonly note: string;
+}
+
+/** The dialogs of the screen; each resolves with the form, or nothing when closed otherwise. */
+export interface PaymentDialogs {
+  pending(bill: PendingBill): Promise<PaymentForm | undefined>;
+  installment(sale: UnpaidSale): Promise<PaymentForm | undefined>;
+  receivable(debt: Receivable): Promise<PaymentForm | undefined>;
+}
+
+export interface HeldBillsHost extends ScreenHost<HeldBillsState> {
+  readonly api: Pick<ApiClient, 'get' | 'post'>;
+  readonly prefs: Pick<
+    AppPreferences,
+    'activeBranchId' | 'autoPrint' | 'receiptProfile' | 'paperSize'
+  >;
+  readonly printer: Pick<BluetoothPrinterService, 'printBytes'>;
+  readonly loads: LoadSequence;
+  /** Set while an action and what follows it are under way: one action at a time. */
+  readonly busy: { current: boolean };
+  readonly dialogs: PaymentDialogs;
+}
+
+/** The page each list asks for; a list not named keeps its current page. */
+export interface LoadPages {
+  readonly pendingPage?: number;
+  readonly unpaidPage?: number;
+  readonly hpPage?: number;
+}
+
+/**
+ * Loads the three lists together; one failure fails them all and each keeps what it showed.
+ * Every action reloads all three at their current pages.
+ */
+export function loadAll(host: HeldBillsHost, pages: LoadPages = {}): Promise<void> {
+  const s = host.state();
+  const branchId = host.prefs.activeBranchId;
+  const type = s.receivableType;
+  const pendingAsk: PageAsk = {
+    page: pages.pendingPage ?? s.pending.page,
+    pageSize: s.pending.pageSize,
+  };
+  const unpaidAsk: PageAsk = {
+    page: pages.unpaidPage ?? s.unpaid.page,
+    pageSize: s.unpaid.pageSize,
+  };
+  const hpAsk: PageAsk = {
+    page: pages.hpPage ?? s.receivables.page,
+    pageSize: s.receivables.pageSize,
+  };
+  return loadTogether<HeldBillsState, [JsonRecord, JsonRecord, JsonRecord]>(
+    host,
+    host.loads,
+    [
+      () => host.api.get(pendingListPath, { query: pendingQuery(branchId, pendingAsk) }),
+      () => host.api.get(unpaidListPath, { query: unpaidQuery(branchId, unpaidAsk) }),
+      () => host.api.get(receivablesListPath, { query: receivablesQuery(type, hpAsk) }),
+    ],
+    (state, [pending, unpaid, receivables]) => ({
+      ...state,
+      pending: readPagedList(pending, pendingAsk),
+      unpaid: readUnpaidList(unpaid, unpaidAsk),
+      receivables: readDataTablesList(receivables, hpAsk),
+    }),
+  );
+}
+
+/** A new page size: kept at once, and the list starts again at its first page. */
+export function changePageSize(
+  host: HeldBillsHost,
+  list: HeldBillsList,
+  size: number,
+): Promise<void> {
+  host.update((s) => ({ ...s, [list]: { ...s[list], pageSize: size } }));
+  if (list === 'pending') return loadAll(host, { pendingPage: 1 });
+  if (list === 'unpaid') return loadAll(host, { unpaidPage: 1 });
+  return loadAll(host, { hpPage: 1 });
+}
+
+export function chooseReceivableType(host: HeldBillsHost, type: ReceivableType): Promise<void> {
+  host.update((s) => ({ ...s, receivableType: type }));
+  return loadAll(host, { hpPage: 1 });
+}
+
+/** Runs `action` unless another one is under way; a second tap meanwhile sends nothing. */
+async function oneAtATime(host: HeldBillsHost, action: () => Promise<void>): Promise<void> {
+  if (host.busy.current) return;
+  host.busy.current = true;
+  try {
+    await action();
+  } finally {
+    host.busy.current = false;
+  }
+}
+
+function snackWhileShown(host: HeldBillsHost, text: string): void {
+  if (host.shown()) host.snack(text);
+}
+
+/**
+ * Sends a request; on success shows the server's message (or `done`) and reloads after `then`,
+ * on failure shows why and leaves the lists as they are.
+ */
+async function sendThenReload(
+  host: HeldBillsHost,
+  send: () => Promise<JsonRecord>,
+  done: string,
+  then: () => Promise<void> = async () => {},
+): Promise<void> {
+  let reply: JsonRecord;
+  try {
+    reply = await send();
+  } catch (error) {
+    snackWhileShown(host, errorText(error));
+    return;
+  }
+  snackWhileShown(host, replyMessage(reply, done));
+  await then();
+  await loadAll(host);
+}
+
+/**
+ * The receipt of a bill just paid. It never reports anything: a missing printer, a refused
+ * receipt or an unreadable one all end quietly, since the payment itself went through.
+ */
+export async function printPaidBill(
+  host: HeldBillsHost,
+  id: number,
+  method: string,
+): Promise<void> {
+  try {
+    const reply = await host.api.get(receiptPath(id));
+    const fields = paidBillReceiptFields(
+      reply,
+      method,
+      host.prefs.receiptProfile,
+      host.prefs.paperSize,
+    );
+    await host.printer.printBytes(buildReceiptBytes(fields));
+  } catch {
+    // Nothing is shown about the print.
+  }
+}
+
+/** "Bayar" on a held bill: the amount goes as typed, the server judges it. */
+export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
+  return oneAtATime(host, async () => {
+    const bill = readPendingBill(row);
+    const form = await host.dialogs.pending(bill);
+    if (!form) return;
+    await sendThenReload(
+      host,
+      () =>
+        host.api.post(payPendingPath(bill.id), {
+          metode_bayar: form.method,
+          bayar: dec(typedDecimal(form.amount)),
+        }),
+      pendingPaidText,
+      async () => {
+        if (host.prefs.autoPrint) await printPaidBill(host, bill.id, form.method);
+      },
+    );
+  });
+}
+
+/** "Batalkan" on a held bill: at once, without asking. */
+export function cancelPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
+  return oneAtATime(host, () => {
+    const { id } = readPendingBill(row);
+    return sendThenReload(
+      host,
+      () => host.api.post(cancelPendingPath(id), {}),
+      pendingCancelledText,
+    );
+  });
+}
+
+function settlementBody(form: PaymentForm) {
+  return {
+    jumlah: dec(typedDecimal(form.amount)),
+    metode_bayar: form.method,
+    keterangan: form.note.trim(),
+  };
+}
+
+/** "Lunasi" on a down-payment or credit sale. */
+export function payInstallment(host: HeldBillsHost, row: JsonRecord): Promise<void> {
+  return oneAtATime(host, async () => {
+    const sale = readUnpaidSale(row);
+    const form = await host.dialogs.installment(sale);
+    if (!form) return;
+    await sendThenReload(
+      host,
+      () => host.api.post(payInstallmentPath(sale.id), settlementBody(form)),
+      installmentRecordedText,
+    );
+  });
+}
+
+/** "Bayar" on an open receivable or payable. */
+export function payReceivable(host: HeldBillsHost, row: JsonRecord): Promise<void> {
+  return oneAtATime(host, async () => {
+    const debt = readReceivable(row);
+    const form = await host.dialogs.receivable(debt);
+    if (!form) return;
+    await sendThenReload(
+      host,
+      () => host.api.post(payReceivablePath(debt.id), settlementBody(form)),
+      receivablePaidText,
+    );
+  });
+}
