@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { demoPasswords } from '../backoffice-sim/fixture';
+import { browserPerTest, openCashier, openModule } from './session';
+
+const session = browserPerTest();
+
+/** Two packs of Indomie, paid exactly in cash; answers the sale's number. */
+async function sellAtTheCounter(page: Page): Promise<string> {
+  await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
+  const mie = page.getByRole('listitem', { name: 'Indomie Goreng 85 g' });
+  await mie.getByText('+ Tambah').click();
+  await mie.getByRole('button', { name: 'Tambah', exact: true }).click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Bayar Rp 7.770' }).click();
+  await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+  const success = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Transaksi Berhasil!' }) });
+  const text = await success.getByText(/^No\. Nota: /).innerText();
+  const number = /^No\. Nota: (TRX-\d{8}-\d{4})/.exec(text)?.[1] ?? '';
+  await success.getByRole('button', { name: 'Transaksi Baru' }).click();
+  await success.waitFor({ state: 'detached' });
+  return number;
+}
+
+/** The owner, on a device of their own, asks for a return straight from the back office. */
+async function returnFromAnotherDevice(body: Record<string, unknown>): Promise<number> {
+  const simUrl = inject('simUrl');
+  const login = await fetch(`${simUrl}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'owner', password: demoPasswords.owner, device_id: 'tab-2' }),
+  });
+  const { data } = (await login.json()) as { data: { tokens: { access_token: string } } };
+  const reply = await fetch(`${simUrl}/api/retur`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${data.tokens.access_token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return reply.status;
+}
+
+describe('sales returns', () => {
+  test('a return of a sale made at the counter is requested and approved; a second return of the same line is refused for what was already returned', async () => {
+    const { page } = session();
+    await openCashier(page);
+    const number = await sellAtTheCounter(page);
+    expect(number).not.toBe('');
+    await openModule(page, 'Retur Penjualan');
+    await page.getByText('Belum ada data retur penjualan').waitFor();
+
+    await page.getByRole('button', { name: 'Ajukan', exact: true }).click();
+    let dialog = page.getByRole('dialog', { name: 'Ajukan Retur Penjualan' });
+    await expect
+      .poll(() => dialog.getByRole('combobox', { name: /^Pilih Transaksi/ }).innerText())
+      .toBe(`${number} · Rp 7.770`);
+    const checked = page.waitForResponse((r) => r.url().includes('/api/retur/check/'));
+    await dialog.getByRole('button', { name: 'Periksa Kelayakan Retur' }).click();
+    const eligibility = (await (await checked).json()) as {
+      id_transaksi: number;
+      details: { id_detail: number }[];
+    };
+    const line = dialog.getByRole('group', { name: 'Indomie Goreng 85 g' });
+    await line.getByText('Maks dapat diretur: 2').waitFor();
+    await line.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.getByRole('textbox', { name: 'Alasan Retur' }).fill('  Kemasan bocor ');
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/retur',
+    );
+    await dialog.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+    const lineId = eligibility.details[0].id_detail;
+    expect((await sent).postData()).toBe(
+      `{"id_transaksi":${eligibility.id_transaksi},"metode_refund":"tunai","alasan":"Kemasan bocor","items":[{"id_transaksi_detail":${lineId},"qty_retur":1}]}`,
+    );
+    await page.getByText('Pengajuan retur berhasil dibuat.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    const pending = page.getByRole('group', { name: /^RTR-\d{8}-0001 \(PENDING\)$/ });
+    await pending.getByText(`Struk: ${number} · Rp 3.885`).waitFor();
+    await pending.getByRole('button', { name: 'Setujui' }).click();
+    await page.getByText('Retur berhasil disetujui.').waitFor();
+    const approved = page.getByRole('group', { name: /^RTR-\d{8}-0001 \(APPROVED\)$/ });
+    await approved.waitFor();
+    expect(await approved.getByRole('button').count()).toBe(0);
+
+    // The second return: the check already counts the approved pack.
+    await page.getByRole('button', { name: 'Ajukan', exact: true }).click();
+    dialog = page.getByRole('dialog', { name: 'Ajukan Retur Penjualan' });
+    await dialog.getByRole('button', { name: 'Periksa Kelayakan Retur' }).click();
+    await line.getByText('Maks dapat diretur: 1').waitFor();
+    // Meanwhile the last pack is returned from another device.
+    const elsewhere = await returnFromAnotherDevice({
+      id_transaksi: eligibility.id_transaksi,
+      metode_refund: 'tunai',
+      alasan: '',
+      items: [{ id_transaksi_detail: lineId, qty_retur: 1 }],
+    });
+    expect(elsewhere).toBe(201);
+    await line.getByRole('button', { name: 'Tambah' }).click();
+    await dialog.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+    await page
+      .getByText(
+        'Qty retur Indomie Goreng 85 g melebihi sisa yang dapat diretur (2 sudah diretur, tersisa 0).',
+      )
+      .waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+
+    // Checking the sale again tells why.
+    await dialog.getByRole('combobox', { name: /^Pilih Transaksi/ }).click();
+    await page.getByRole('option', { name: `${number} · Rp 7.770` }).click();
+    await dialog.getByText('Semua item pada transaksi ini sudah diretur.').waitFor();
+  });
+});
