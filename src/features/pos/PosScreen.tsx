@@ -56,8 +56,8 @@ export interface PosScreenProps {
   prefs: AppPreferences;
   api: ApiClient;
   printer: BluetoothPrinterService;
-  /** Opens the cashier shift page. */
-  onOpenShift: () => void;
+  /** Opens the cashier shift page; a promise it returns settles when the page closes. */
+  onOpenShift: () => unknown;
 }
 
 const addedSnackMs = 900;
@@ -257,6 +257,22 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
     if (receipt) await receipts.showSuccessReceiptSheet(receipt);
   }, [confirmPayment, holdBill, receipts, review, routes, store, update]);
 
+  // The shift page may have opened the shift: once it closes, the banner follows the server.
+  const openShift = useCallback(async () => {
+    const closed = onOpenShift();
+    if (!(closed instanceof Promise)) return;
+    await closed;
+    if (!mounted.current) return;
+    try {
+      const reply = await api.get('/api/mobile/shift/active', {
+        query: { branch_id: String(prefs.activeBranchId) },
+      });
+      if (mounted.current) update((s) => ({ ...s, hasActiveShift: reportsOpenShift(reply) }));
+    } catch {
+      // As after a catalog load, an unanswered query leaves the banner as it was.
+    }
+  }, [api, mounted, onOpenShift, prefs, update]);
+
   const scanBarcode = useCallback(async () => {
     const scanned = await showBarcodeScannerDialog(routes);
     if (!mounted.current) return;
@@ -312,7 +328,7 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
     <Box sx={{ flex: 3, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PosCatalogHeader
         hasActiveShift={pos.hasActiveShift}
-        onOpenShift={onOpenShift}
+        onOpenShift={() => void openShift()}
         search={search}
         onSearchChanged={() => update((s) => ({ ...s, page: 1 }))}
         onScan={() => void scanBarcode()}
