@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { userBranch, withUser } from '../access';
+import { type CustomersState, customerTypes, phonePattern } from '../cashier/customers';
 import type { SimCatalog, SimCatalogBranch } from '../catalog/catalog';
 import type { SimRecord } from '../catalog/catalogFixture';
 import { dataReply, invalid, invalidFields, notFound } from '../replies';
 import { digitsQuery, jsonBody } from '../requests';
-import type { AuthState, SimUser } from '../session/auth';
+import type { AuthState } from '../session/auth';
 import { numberOf, pad } from '../values';
 import type { SalesState } from './sales';
 
@@ -44,17 +45,13 @@ const promos: Readonly<Record<string, SimPromo>> = {
   MERDEKA17: { name: 'Merdeka 17%', kind: 'percent', amount: 17, expired: true },
 };
 
-const customerTypes = ['umum', 'member', 'grosir'];
-const phonePattern = /^\+?[0-9][0-9 -]{4,18}[0-9]$/;
-
 function rupiah(value: number): string {
   return `Rp ${Math.round(value).toLocaleString('id-ID')}`;
 }
 
-/** The counter's own records: serial numbers set by tests and the ids handed to new customers. */
+/** The counter's own records: serial numbers set by tests. */
 export class PosCounterState {
   private readonly serials = new Map<string, SimSerial[]>();
-  private lastCustomerId = 0;
 
   /** Gives a product of a branch exactly these serial numbers instead of the generated ones. */
   setSerials(branchId: number, productId: number, numbers: readonly string[]): SimSerial[] {
@@ -90,13 +87,29 @@ export class PosCounterState {
     return serials;
   }
 
-  nextCustomerId(branches: readonly SimCatalogBranch[]): number {
-    let highest = this.lastCustomerId;
-    for (const branch of branches) {
-      for (const row of branch.customers) highest = Math.max(highest, numberOf(row.id_pelanggan));
+  /**
+   * Books serial numbers that came into the branch, after the ones it already has, which keep
+   * their ids. Call it before the stock rises: a product asked about for the first time gets its
+   * generated serials from the stock it had before these units arrived.
+   */
+  addSerials(branch: SimCatalogBranch, productId: number, numbers: readonly string[]): SimSerial[] {
+    const known = this.serialsOf(branch, productId);
+    const added = numbers.map((nomor_serial, index) => ({
+      id_serial: serialIdOf(branch.branchId, productId, known.length + index + 1),
+      id_produk: productId,
+      id_cabang: branch.branchId,
+      nomor_serial,
+    }));
+    this.serials.set(`${branch.branchId}/${productId}`, [...known, ...added]);
+    return added;
+  }
+
+  /** Whether a product of any branch already carries this serial number, by exact text. */
+  knowsSerial(number: string): boolean {
+    for (const serials of this.serials.values()) {
+      if (serials.some((serial) => serial.nomor_serial === number)) return true;
     }
-    this.lastCustomerId = highest + 1;
-    return this.lastCustomerId;
+    return false;
   }
 }
 
@@ -130,12 +143,11 @@ export function registerPosCounterRoutes(
   catalog: SimCatalog,
   sales: SalesState,
   counter: PosCounterState,
+  customers: CustomersState,
 ): void {
-  const branchesOf = (user: SimUser) => user.branchIds.map((id) => catalog.branch(id));
-
   app.post(
     '/api/mobile/customers',
-    withUser(auth, async (c, user) => {
+    withUser(auth, async (c) => {
       const body = await jsonBody(c);
       const name = textField(body, 'nama_pelanggan');
       const phone = textField(body, 'telepon');
@@ -150,27 +162,21 @@ export function registerPosCounterRoutes(
       if (typeof type !== 'string' || !customerTypes.includes(type)) {
         errors.tipe_pelanggan = 'Tipe pelanggan harus umum, member atau grosir.';
       }
-      const branches = branchesOf(user);
-      if (phone && errors.telepon === undefined) {
-        const taken = branches.some((branch) =>
-          branch.customers.some((row) => String(row.telepon ?? '').trim() === phone),
-        );
-        if (taken) errors.telepon = 'Nomor telepon sudah terdaftar untuk pelanggan lain.';
+      if (phone && errors.telepon === undefined && customers.phoneTaken(phone)) {
+        errors.telepon = 'Nomor telepon sudah terdaftar untuk pelanggan lain.';
       }
       if (Object.keys(errors).length > 0) return invalidFields(c, errors);
-      const id = counter.nextCustomerId(branches);
-      const record: SimRecord = {
-        id_pelanggan: id,
-        kode_pelanggan: `PLG-${pad(id, 4)}`,
+      // Customers belong to the store: the one list the customer master keeps, which every
+      // branch catalog follows.
+      const record = customers.add({
+        kode_pelanggan: customers.nextCode(),
         nama_pelanggan: name,
         tipe_pelanggan: type,
         telepon: phone,
         alamat: address,
         poin: 0,
         is_member: type === 'member' ? 1 : 0,
-      };
-      // Customers belong to the store, so every branch of the user lists the new one.
-      for (const branch of branches) branch.upsertCustomer(record);
+      });
       return dataReply(c, record, 'Pelanggan berhasil ditambahkan.', 201);
     }),
   );

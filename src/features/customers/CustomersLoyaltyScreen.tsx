@@ -1,0 +1,287 @@
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import type { ListPage } from '../../core/lists/listPage';
+import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
+import { useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
+import { pagerProps } from '../../core/lists/usePagedList';
+import { useRoutes } from '../../core/navigation/RouteStackHost';
+import type { ApiClient } from '../../core/network/apiClient';
+import type { CustomerRecord } from '../../core/records/customerRecord';
+import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import type { JsonRecord } from '../../core/utils/jsonParse';
+import { PravErrorState } from '../../core/widgets/PravErrorState';
+import { PravListBody } from '../../core/widgets/PravListBody';
+import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
+import { PravSearchBar } from '../../core/widgets/PravSearchBar';
+import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
+import { showCustomerFormDialog } from './CustomerFormDialog';
+import { customerSaveBody } from './customerForm';
+import { CustomerRowCard, HistoryCard, NoticeCard, RewardCard } from './LoyaltyCards';
+import {
+  type LoadPages,
+  type LoyaltyHost,
+  openCustomerForm,
+  redeemReward,
+  saveCustomer,
+} from './loyaltyActions';
+import {
+  customerPageQuery,
+  customersPath,
+  emptyPage,
+  historyPath,
+  historyQuery,
+  loyaltyPageSizes,
+  readCustomerPage,
+  readHistoryPage,
+  readRewards,
+  rewardsPath,
+} from './loyaltyLists';
+import { showRedeemRewardDialog } from './RedeemRewardDialog';
+
+export interface CustomersLoyaltyScreenProps {
+  api: ApiClient;
+}
+
+export const customerSearchHint = 'Cari nama, kode, atau telepon...';
+
+interface LoyaltyState extends LoadingState {
+  readonly customers: ListPage;
+  /** The whole catalogue of the last load. */
+  readonly rewards: readonly JsonRecord[];
+  readonly history: ListPage;
+}
+
+const noRetry = () => {};
+const fill = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+/** The store's customers, and the member rewards with their redemption history. */
+export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
+  const routes = useRoutes();
+  const [state, store] = useScreenStore<LoyaltyState>(() => ({
+    loading: true,
+    error: null,
+    customers: emptyPage(),
+    rewards: [],
+    history: emptyPage(),
+  }));
+  const host = useScreenHost(store);
+  const loads = useLoadSequence();
+  const [tab, setTab] = useState(0);
+  // The search field's text as typed: every load asks with it, whether the search or the pager
+  // started the load.
+  const typed = useRef('');
+
+  const loadAll = useCallback(
+    (pages: LoadPages = {}): Promise<void> => {
+      const now = store.current;
+      const custAsk = {
+        page: pages.custPage ?? now.customers.page,
+        pageSize: now.customers.pageSize,
+      };
+      const histAsk = { page: pages.histPage ?? now.history.page, pageSize: now.history.pageSize };
+      const search = typed.current;
+      return loadTogether<LoyaltyState, [ListPage, JsonRecord[], ListPage]>(
+        host,
+        loads,
+        [
+          async () =>
+            readCustomerPage(
+              await api.get(customersPath, { query: customerPageQuery(custAsk, search) }),
+              custAsk,
+            ),
+          async () => readRewards(await api.get(rewardsPath)),
+          async () =>
+            readHistoryPage(await api.get(historyPath, { query: historyQuery(histAsk) }), histAsk),
+        ],
+        (s, [customers, rewards, history]) => ({ ...s, customers, rewards, history }),
+      );
+    },
+    [api, host, loads, store],
+  );
+
+  const debounced = useDebouncedSearch(() => void loadAll({ custPage: 1 }));
+  const search = useMemo(
+    () => ({
+      ...debounced,
+      onChanged: (text: string) => {
+        typed.current = text;
+        debounced.onChanged(text);
+      },
+      onSubmitted: (text: string) => {
+        typed.current = text;
+        debounced.onSubmitted(text);
+      },
+      onClear: () => {
+        typed.current = '';
+        debounced.onClear();
+      },
+    }),
+    [debounced],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadAll();
+  }, [loadAll]);
+
+  const flows = useMemo<LoyaltyHost>(() => {
+    const saving = { api, shown: host.shown, snack: host.snack };
+    return {
+      ...saving,
+      loadedCustomers: () => store.current.customers.rows,
+      openCustomerForm: (setup) =>
+        showCustomerFormDialog(routes, setup, (values) =>
+          saveCustomer(saving, customerSaveBody(setup.record, setup.code, values)),
+        ),
+      chooseMember: (reward, members) => showRedeemRewardDialog(routes, reward, members),
+      reload: loadAll,
+    };
+  }, [api, host, store, routes, loadAll]);
+
+  // One action at a time: a tap while the form or a redemption is under way starts nothing.
+  const busy = useRef(false);
+  const runAlone = useCallback((action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void action().finally(() => {
+      busy.current = false;
+    });
+  }, []);
+  const openForm = (record: CustomerRecord | undefined) =>
+    runAlone(() => openCustomerForm(flows, record));
+  const redeem = (reward: JsonRecord) => runAlone(() => redeemReward(flows, reward));
+
+  const setPageSize = (list: 'customers' | 'history', pageSize: number) => {
+    host.update((s) => ({ ...s, [list]: { ...s[list], pageSize } }));
+    void loadAll(list === 'customers' ? { custPage: 1 } : { histPage: 1 });
+  };
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Box sx={{ ...fill, overflowY: 'auto' }}>
+        <PravErrorState message={state.error} onRetry={() => void loadAll()} />
+      </Box>
+    );
+  } else if (tab === 0) {
+    body = (
+      <Box sx={fill}>
+        <Box sx={{ p: '12px 16px 4px' }}>
+          <PravSearchBar
+            hint={customerSearchHint}
+            {...search}
+            trailing={[
+              <Button
+                key="new"
+                variant="contained"
+                startIcon={<PersonAddAlt1Rounded />}
+                onClick={() => openForm(undefined)}
+                sx={{ flexShrink: 0, height: 48 }}
+              >
+                Baru
+              </Button>,
+            ]}
+          />
+        </Box>
+        <PravListBody
+          loading={false}
+          error={null}
+          onRetry={noRetry}
+          emptyIcon={PeopleAltOutlined}
+          emptyTitle="Pelanggan tidak ditemukan"
+          gap={8}
+          padding="8px 16px 16px"
+          onRefresh={() => loadAll()}
+        >
+          {state.customers.rows.map((row, index) => (
+            // The cards keep no state of their own; a page's rows are replaced whole.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <CustomerRowCard key={index} row={row} onOpen={() => openForm(row)} />
+          ))}
+        </PravListBody>
+        <PravPaginationBar
+          {...pagerProps(state.customers, {
+            itemLabel: 'pelanggan',
+            loading: state.loading,
+            load: (page) => void loadAll({ custPage: page }),
+            pageSizes: loyaltyPageSizes,
+            onPageSize: (size) => setPageSize('customers', size),
+            applyBottomInset: true,
+          })}
+        />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={fill}>
+        <PravListBody
+          loading={false}
+          error={null}
+          onRetry={noRetry}
+          emptyIcon={PeopleAltOutlined}
+          emptyTitle=""
+          gap={8}
+          onRefresh={() => loadAll()}
+        >
+          <PravSectionHeader title="Katalog Hadiah Member" />
+          {state.rewards.length === 0 ? (
+            <NoticeCard text="Belum ada hadiah poin aktif." />
+          ) : (
+            state.rewards.map((reward, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the catalogue is replaced whole
+              <RewardCard key={index} reward={reward} onRedeem={() => redeem(reward)} />
+            ))
+          )}
+          <Box sx={{ mt: '8px' }}>
+            <PravSectionHeader title={`Riwayat Penukaran (${state.history.total})`} />
+          </Box>
+          {state.history.rows.length === 0 ? (
+            <NoticeCard text="Belum ada riwayat penukaran poin." />
+          ) : (
+            state.history.rows.map((row, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced whole
+              <HistoryCard key={index} row={row} />
+            ))
+          )}
+        </PravListBody>
+        <PravPaginationBar
+          {...pagerProps(state.history, {
+            itemLabel: 'riwayat',
+            loading: state.loading,
+            load: (page) => void loadAll({ histPage: page }),
+            pageSizes: loyaltyPageSizes,
+            onPageSize: (size) => setPageSize('history', size),
+            applyBottomInset: true,
+          })}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={fill}>
+      <Box sx={{ bgcolor: c.white, borderBottom: `1px solid ${c.hairline}` }}>
+        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+          <Tab label={`Pelanggan (${state.customers.total})`} />
+          <Tab label={`Tukar Poin (${state.rewards.length})`} />
+        </Tabs>
+      </Box>
+      {body}
+    </Box>
+  );
+}
