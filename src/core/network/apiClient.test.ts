@@ -10,6 +10,7 @@ import { simBaseUrl } from '../../test/simServer';
 import { AppPreferences } from '../storage/appPreferences';
 import { ApiClient, errorMessageOf, loginErrorMessage } from './apiClient';
 import { ApiException, TransportError } from './apiErrors';
+import { ApiFormException, fieldErrorsOfError } from './apiFormErrors';
 import { dec } from './jsonBody';
 
 const base = 'http://server.test';
@@ -603,4 +604,128 @@ describe('two tabs over one stored session', () => {
       if (nextLogin) await expect(other.api.get('/api/profile')).resolves.toBeDefined();
     },
   );
+});
+
+describe('multipart uploads', () => {
+  const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0x80, 0xff]);
+
+  interface Seen {
+    headers: Headers;
+    form: FormData;
+  }
+
+  function upload(reply: (seen: Seen[]) => Response) {
+    const seen: Seen[] = [];
+    server.use(
+      http.post(`${base}/api/upload`, async ({ request }) => {
+        seen.push({ headers: request.headers, form: await request.formData() });
+        return reply(seen);
+      }),
+    );
+    return seen;
+  }
+
+  test('sends the fields in order and the file under its field and name, bytes intact', async () => {
+    const seen = upload(() => HttpResponse.json({ message: 'Tersimpan', data: { id: 3 } }));
+    const { api } = await signedIn();
+    await expect(
+      api.postMultipart('/api/upload', { b: '2', a: '1' }, photo, 'foto', 'produk.jpg'),
+    ).resolves.toEqual({ message: 'Tersimpan', data: { id: 3 } });
+    const [{ headers, form }] = seen;
+    expect(headers.get('authorization')).toBe('Bearer old-access');
+    expect(headers.get('accept')).toBe('application/json');
+    expect(headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect([...form.keys()]).toEqual(['b', 'a', 'foto']);
+    const file = form.get('foto') as File;
+    expect(file.name).toBe('produk.jpg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
+  });
+
+  test.each([
+    { name: 'no bytes', bytes: null, field: 'foto' },
+    { name: 'no field name', bytes: photo, field: null },
+  ])('with $name only the text fields go', async ({ bytes, field }) => {
+    const seen = upload(() => HttpResponse.json({}));
+    const { api } = await signedIn();
+    await api.postMultipart('/api/upload', { a: '1' }, bytes, field, 'x.jpg');
+    expect([...seen[0].form.keys()]).toEqual(['a']);
+  });
+
+  test('after a 401 and a refresh the same form goes again, the photo with it', async () => {
+    const seen = upload((all) =>
+      all.length === 1
+        ? HttpResponse.json({ message: 'Unauthenticated' }, { status: 401 })
+        : HttpResponse.json({ data: {} }),
+    );
+    server.use(
+      http.post(`${base}/api/mobile/auth/refresh`, () =>
+        HttpResponse.json({ data: { tokens: { access_token: 'n', refresh_token: 'm' } } }),
+      ),
+    );
+    const { api } = await signedIn();
+    await api.postMultipart('/api/upload', { a: '1' }, photo, 'foto', 'p.jpg');
+    expect(seen.map((s) => s.headers.get('authorization'))).toEqual([
+      'Bearer old-access',
+      'Bearer n',
+    ]);
+    const again = seen[1].form.get('foto') as File;
+    expect(new Uint8Array(await again.arrayBuffer())).toEqual(photo);
+  });
+
+  test('a refused form keeps the message rule and carries the texts by field', async () => {
+    upload(() =>
+      HttpResponse.json(
+        {
+          message: 'Data tidak valid.',
+          errors: { sku: ['SKU sudah dipakai.'], harga: 'Harga wajib.', kosong: [] },
+        },
+        { status: 422 },
+      ),
+    );
+    const { api } = await signedIn();
+    const error = await api.postMultipart('/api/upload', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiFormException);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('SKU sudah dipakai. Harga wajib.');
+    expect((error as ApiFormException).statusCode).toBe(422);
+    expect(fieldErrorsOfError(error)).toEqual({
+      sku: ['SKU sudah dipakai.'],
+      harga: ['Harga wajib.'],
+    });
+  });
+
+  test('a refusal without field texts is a plain refusal', async () => {
+    upload(() => HttpResponse.json({ message: 'Tidak boleh.' }, { status: 403 }));
+    const { api } = await signedIn();
+    const error = await api.postMultipart('/api/upload', {}).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiFormException);
+    expect(String(error)).toBe('Tidak boleh.');
+    expect(fieldErrorsOfError(error)).toEqual({});
+  });
+
+  test('an upload waits 30 s before it times out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      server.use(
+        http.post(`${base}/api/upload`, async () => {
+          await delay('infinite');
+          return HttpResponse.json({});
+        }),
+      );
+      const { api } = await signedIn();
+      let settled = false;
+      const pending = api
+        .postMultipart('/api/upload', { a: '1' }, photo, 'foto')
+        .catch((e: unknown) => e)
+        .finally(() => {
+          settled = true;
+        });
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(((await pending) as ApiException).message).toContain('(30 detik)');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -2,7 +2,9 @@ import type { AppPreferences } from '../storage/appPreferences';
 import { defaultBaseUrl } from '../storage/appPreferences';
 import { isRecord, type JsonRecord, toText } from '../utils/jsonParse';
 import { ApiException, errorText, TransportError } from './apiErrors';
+import { ApiFormException, fieldErrorsOf } from './apiFormErrors';
 import { encodeJson, type JsonObject } from './jsonBody';
+import { encodeMultipart, type MultipartFile, randomBoundary } from './multipartForm';
 
 export const defaultTimeoutMs = 20_000;
 const uploadTimeoutMs = 30_000;
@@ -149,26 +151,33 @@ export class ApiClient {
     );
   }
 
-  postMultipart(
+  /**
+   * Sends a form with an optional file as one multipart request; with both `fileBytes` and
+   * `fileField` given, the file goes as one part under that field and `fileName`. The body is
+   * written once, as bytes, and sent as it is, also when a 401 makes the request go again. A
+   * refused form fails with an `ApiFormException` that also carries the server's `errors`.
+   */
+  async postMultipart(
     path: string,
     fields: Record<string, string>,
     fileBytes?: Uint8Array | null,
     fileField?: string | null,
     fileName = 'file',
   ): Promise<JsonRecord> {
-    return this.authorized((signal) => {
-      const form = new FormData();
-      for (const [key, value] of Object.entries(fields)) form.append(key, value);
-      if (fileBytes && fileField) {
-        form.append(fileField, new Blob([fileBytes as BlobPart]), fileName);
-      }
-      return this.http(this.uri(path), {
-        method: 'POST',
-        headers: this.headers(false),
-        body: form,
-        signal,
-      });
-    }, uploadTimeoutMs);
+    const files: MultipartFile[] =
+      fileBytes && fileField ? [{ field: fileField, fileName, bytes: fileBytes }] : [];
+    const form = encodeMultipart({ fields, files }, randomBoundary());
+    return this.authorized(
+      (signal) =>
+        this.http(this.uri(path), {
+          method: 'POST',
+          headers: { ...this.headers(false), 'Content-Type': form.contentType },
+          body: form.body,
+          signal,
+        }),
+      uploadTimeoutMs,
+      { fieldErrors: true },
+    );
   }
 
   async login(login: string, password: string): Promise<JsonRecord> {
@@ -323,6 +332,7 @@ export class ApiClient {
   private async authorized(
     request: (signal: AbortSignal) => Promise<Response>,
     timeoutMs: number,
+    options: { fieldErrors?: boolean } = {},
   ): Promise<JsonRecord> {
     const tokenBefore = this.prefs.accessToken ?? '';
     const session = this.prefs.sessionGeneration;
@@ -339,7 +349,14 @@ export class ApiClient {
     }
     const decoded = decodeReply(reply.body);
     if (reply.status < 400) return decoded;
-    throw new ApiException(errorMessageOf(decoded, reply.status), reply.status);
+    const message = errorMessageOf(decoded, reply.status);
+    if (options.fieldErrors) {
+      const fieldErrors = fieldErrorsOf(decoded);
+      if (Object.keys(fieldErrors).length > 0) {
+        throw new ApiFormException(message, reply.status, fieldErrors);
+      }
+    }
+    throw new ApiException(message, reply.status);
   }
 
   private refreshToken(): Promise<boolean> {
