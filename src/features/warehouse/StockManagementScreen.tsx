@@ -1,0 +1,237 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import { useLoadSequence } from '../../core/lists/loadTogether';
+import { type SearchBinding, useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
+import { defaultPageSizes, pagerProps } from '../../core/lists/usePagedList';
+import { useRoutes } from '../../core/navigation/RouteStackHost';
+import type { ApiClient } from '../../core/network/apiClient';
+import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import type { AppPreferences } from '../../core/storage/appPreferences';
+import { PravErrorState } from '../../core/widgets/PravErrorState';
+import {
+  showAdjustStockDialog,
+  showReportDamageDialog,
+  showSendMutationDialog,
+} from './StockDialogs';
+import { DamagedTab, MutationTab, StockTab } from './StockTabs';
+import {
+  ActionGate,
+  adjustStock,
+  receiveMutation,
+  reportDamage,
+  type StockActionsHost,
+  sendMutation,
+  settleDamage,
+} from './stockActions';
+import { fetchBranchStockOptions, loadAll, type StockLoadHost } from './stockLoad';
+import {
+  initialStockScreenState,
+  type LoadPages,
+  type StockListKey,
+  withPageSize,
+} from './stockScreenState';
+
+export interface StockManagementScreenProps {
+  prefs: AppPreferences;
+  api: ApiClient;
+}
+
+/** How far a horizontal stroke must travel to turn to the next tab. */
+const swipeDistance = 60;
+
+/**
+ * The active branch's warehouse: stock lines with their adjustment, transfers between branches,
+ * and damaged stock. The three lists load together, so every change reloads all three and the
+ * tab totals always come from the same load.
+ */
+export function StockManagementScreen({ prefs, api }: StockManagementScreenProps) {
+  const routes = useRoutes();
+  const [state, store] = useScreenStore(() => initialStockScreenState);
+  const host = useScreenHost(store);
+  const loads = useLoadSequence();
+  const [gate] = useState(() => new ActionGate());
+  const [tab, setTab] = useState(0);
+  const searchText = useRef('');
+
+  const loadHost = useMemo<StockLoadHost>(
+    () => ({ ...host, api, prefs, loads, searchText: () => searchText.current.trim() }),
+    [host, api, prefs, loads],
+  );
+  const load = useCallback((pages?: LoadPages) => loadAll(loadHost, pages), [loadHost]);
+
+  const debounced = useDebouncedSearch(() => void load({ stockPage: 1 }));
+  // A load reads the box as it stands, also one the chip or the pager starts while typing.
+  const search = useMemo<SearchBinding>(
+    () => ({
+      controller: debounced.controller,
+      onChanged: (text) => {
+        searchText.current = text;
+        debounced.onChanged(text);
+      },
+      onSubmitted: (text) => {
+        searchText.current = text;
+        debounced.onSubmitted(text);
+      },
+      onClear: () => {
+        searchText.current = '';
+        debounced.onClear();
+      },
+    }),
+    [debounced],
+  );
+
+  const actions = useMemo<StockActionsHost>(
+    () => ({
+      api,
+      prefs,
+      gate,
+      shown: host.shown,
+      snack: host.snack,
+      reload: load,
+      stockOptions: () => fetchBranchStockOptions(loadHost),
+      askAdjustment: (row) => showAdjustStockDialog(routes, row),
+      askTransfer: (destinations, products) =>
+        showSendMutationDialog(routes, destinations, products),
+      askDamage: (products) => showReportDamageDialog(routes, products),
+    }),
+    [api, prefs, gate, host, load, loadHost, routes],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const pager = (key: StockListKey, itemLabel: string, pageOf: (page: number) => LoadPages) =>
+    pagerProps(state[key], {
+      itemLabel,
+      loading: state.loading,
+      load: (page) => void load(pageOf(page)),
+      pageSizes: defaultPageSizes,
+      onPageSize: (size) => {
+        host.update((s) => withPageSize(s, key, size));
+        void load(pageOf(1));
+      },
+      applyBottomInset: true,
+    });
+  const refresh = () => load();
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+        <PravErrorState message={state.error} onRetry={() => void load()} />
+      </Box>
+    );
+  } else if (tab === 0) {
+    body = (
+      <StockTab
+        list={state.stock}
+        activeBranchId={prefs.activeBranchId}
+        lowStock={state.lowStock}
+        search={search}
+        onLowStock={(on) => {
+          host.update((s) => ({ ...s, lowStock: on }));
+          void load({ stockPage: 1 });
+        }}
+        onAdjust={
+          prefs.canAccess('stok', 'edit') ? (row) => void adjustStock(actions, row) : undefined
+        }
+        onRefresh={refresh}
+        pager={pager('stock', 'item', (stockPage) => ({ stockPage }))}
+      />
+    );
+  } else if (tab === 1) {
+    body = (
+      <MutationTab
+        list={state.mutations}
+        onSend={prefs.canAccess('mutasi', 'add') ? () => void sendMutation(actions) : undefined}
+        onReceive={
+          prefs.canAccess('mutasi', 'edit') ? (id) => void receiveMutation(actions, id) : undefined
+        }
+        onRefresh={refresh}
+        pager={pager('mutations', 'mutasi', (mutPage) => ({ mutPage }))}
+      />
+    );
+  } else {
+    body = (
+      <DamagedTab
+        list={state.damaged}
+        onReport={
+          prefs.canAccess('stok_rusak', 'add') ? () => void reportDamage(actions) : undefined
+        }
+        onSettle={
+          prefs.canAccess('stok_rusak', 'edit')
+            ? (id, segment) => void settleDamage(actions, id, segment)
+            : undefined
+        }
+        onRefresh={refresh}
+        pager={pager('damaged', 'item', (dmgPage) => ({ dmgPage }))}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => setTab(next)}
+        variant="fullWidth"
+        sx={{ bgcolor: c.white }}
+      >
+        <Tab label={`Stok (${state.stock.total})`} sx={{ textTransform: 'none' }} />
+        <Tab label={`Mutasi (${state.mutations.total})`} sx={{ textTransform: 'none' }} />
+        <Tab label={`Rusak (${state.damaged.total})`} sx={{ textTransform: 'none' }} />
+      </Tabs>
+      <Divider />
+      <SwipeArea onSwipe={(step) => setTab((now) => Math.min(2, Math.max(0, now + step)))}>
+        {body}
+      </SwipeArea>
+    </Box>
+  );
+}
+
+/** Turns to the neighbouring tab on a mainly sideways touch stroke. */
+function SwipeArea({
+  onSwipe,
+  children,
+}: {
+  onSwipe: (step: 1 | -1) => void;
+  children: ReactNode;
+}) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Box
+      onTouchStart={(event) => {
+        const touch = event.touches[0];
+        start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+      }}
+      onTouchEnd={(event) => {
+        const from = start.current;
+        const touch = event.changedTouches[0];
+        start.current = null;
+        if (!from || !touch) return;
+        const dx = touch.clientX - from.x;
+        const dy = touch.clientY - from.y;
+        if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
+        onSwipe(dx < 0 ? 1 : -1);
+      }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
