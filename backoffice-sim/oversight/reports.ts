@@ -1,0 +1,325 @@
+import type { Hono } from 'hono';
+import { userBranch, withUser } from '../access';
+import type { SimRecord } from '../catalog/catalogFixture';
+import { localDateTime } from '../clock';
+import { invalid, notFound } from '../replies';
+import { digitsQuery } from '../requests';
+import type { SimCore } from '../server';
+import { dayStamp, money, pad } from '../values';
+import {
+  askedSpan,
+  cashierTotals,
+  cashOutIn,
+  type DaySpan,
+  dailySeries,
+  inSpan,
+  isCashSale,
+  lowStockProducts,
+  netRevenue,
+  productTotals,
+  saleCost,
+  salesIn,
+  stockedProducts,
+  sum,
+} from './figures';
+
+/** A purchase order of a branch, as the purchase report lists it. */
+export interface SimPurchaseOrder {
+  id_po: number;
+  nomor_po: string;
+  id_cabang: number;
+  tanggal_po: string;
+  nama_supplier: string;
+  status: 'draft' | 'dipesan' | 'diterima';
+  metode_bayar: string;
+  total: number;
+  dibayar: number;
+  sisa: number;
+}
+
+const suppliers = [
+  'PT Sumber Pangan Jaya',
+  'CV Minuman Segar Abadi',
+  'PT Distribusi Rumah Tangga',
+  'UD Alat Tulis Makmur',
+];
+const purchaseMethods = ['transfer', 'tunai', 'giro', 'transfer'];
+
+/**
+ * A few weeks of purchase orders per branch, dated back from the clock. The stand-in has no
+ * purchasing of its own, so the purchase report reads these.
+ */
+export function seedPurchaseOrders(now: Date, branchIds: readonly number[]): SimPurchaseOrder[] {
+  const orders: SimPurchaseOrder[] = [];
+  for (const branchId of branchIds) {
+    for (let n = 0; n < 8; n += 1) {
+      // The newest a day back, then one every five days.
+      const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 - n * 5, 9, 0);
+      const total = money(1_250_000 + ((n * 7 + branchId * 3) % 9) * 415_000);
+      const status = n === 0 ? 'dipesan' : 'diterima';
+      const paid = n % 3 === 1 ? money(Math.floor(total / 2 / 1000) * 1000) : n === 0 ? 0 : total;
+      const k = 8 - n;
+      orders.push({
+        id_po: branchId * 1000 + k,
+        nomor_po: `PO-${dayStamp(when)}-${branchId}${pad(k, 3)}`,
+        id_cabang: branchId,
+        tanggal_po: localDateTime(when),
+        nama_supplier: suppliers[(n + branchId) % suppliers.length],
+        status,
+        metode_bayar: purchaseMethods[n % purchaseMethods.length],
+        total,
+        dibayar: paid,
+        sisa: money(total - paid),
+      });
+    }
+  }
+  return orders;
+}
+
+/** The reports by the last segment of their path, each of one branch and span. */
+export const reportTypes = [
+  'penjualan',
+  'laba-rugi',
+  'kasir',
+  'pembelian',
+  'keuangan',
+  'pajak',
+  'stok-rendah',
+] as const;
+export type ReportType = (typeof reportTypes)[number];
+
+function isReportType(value: string): value is ReportType {
+  return (reportTypes as readonly string[]).includes(value);
+}
+
+export interface ReportContext {
+  readonly core: SimCore;
+  readonly purchaseOrders: readonly SimPurchaseOrder[];
+  readonly branchId: number;
+  readonly span: DaySpan;
+}
+
+function branchName(core: SimCore, branchId: number): string {
+  return core.auth.branches.find((b) => b.id_cabang === branchId)?.nama_cabang ?? '';
+}
+
+function salesOf(ctx: ReportContext) {
+  return salesIn(ctx.core.history.all(), ctx.branchId, ctx.span);
+}
+
+function salesReport(ctx: ReportContext): SimRecord {
+  const sales = salesOf(ctx);
+  return {
+    summary: {
+      total_transaksi: sales.length,
+      total_penjualan: sum(sales, (r) => r.total),
+      penjualan_tunai: sum(sales.filter(isCashSale), (r) => r.total),
+      penjualan_non_tunai: sum(
+        sales.filter((r) => !isCashSale(r)),
+        (r) => r.total,
+      ),
+      total_diskon: sum(sales, (r) => r.diskon_global + r.diskon_promo + r.diskon_poin),
+      total_pajak: sum(sales, (r) => r.ppn + r.pph),
+    },
+    transactions: sales.map((r) => ({
+      id_transaksi: r.id_transaksi,
+      nomor_transaksi: r.nomor_transaksi,
+      tanggal_transaksi: r.tanggal_transaksi,
+      nama_pelanggan: r.nama_pelanggan,
+      nama_kasir: r.nama_kasir,
+      metode_bayar: r.metode_bayar,
+      status_bayar: r.status_bayar,
+      total: r.total,
+    })),
+    daily: dailySeries(sales, ctx.span),
+    top_products: productTotals(sales).slice(0, 5),
+  };
+}
+
+function profitReport(ctx: ReportContext): SimRecord {
+  const sales = salesOf(ctx);
+  const revenue = sum(sales, netRevenue);
+  const cost = sum(sales, saleCost);
+  const gross = money(revenue - cost);
+  const running = cashOutIn(ctx.core.shifts, ctx.branchId, ctx.span);
+  return {
+    summary: {
+      pendapatan: revenue,
+      laba_kotor: gross,
+      laba_bersih: money(gross - running),
+      total_hpp: cost,
+      biaya_operasional: running,
+      jumlah_transaksi: sales.length,
+    },
+    items: productTotals(sales).map((p) => ({
+      id_produk: p.id_produk,
+      nama_produk: p.nama_produk,
+      qty: p.total_qty,
+      total: p.total_omzet,
+      hpp: p.hpp,
+      laba: money(Number(p.total_omzet) - Number(p.hpp)),
+    })),
+  };
+}
+
+function cashierReport(ctx: ReportContext): SimRecord {
+  const sales = salesOf(ctx);
+  const rows = cashierTotals(sales).map((row) => ({
+    ...row,
+    nama_cabang: branchName(ctx.core, ctx.branchId),
+  }));
+  return {
+    summary: {
+      jumlah_kasir: rows.length,
+      total_transaksi: sales.length,
+      total_penjualan: sum(sales, (r) => r.total),
+    },
+    kasir: rows,
+  };
+}
+
+function purchaseReport(ctx: ReportContext): SimRecord {
+  const orders = ctx.purchaseOrders
+    .filter((o) => o.id_cabang === ctx.branchId && inSpan(o.tanggal_po, ctx.span))
+    .sort((a, b) => b.tanggal_po.localeCompare(a.tanggal_po));
+  return {
+    summary: {
+      jumlah_po: orders.length,
+      total_pembelian: sum(orders, (o) => o.total),
+      total_dibayar: sum(orders, (o) => o.dibayar),
+      total_sisa: sum(orders, (o) => o.sisa),
+    },
+    orders: orders.map(({ id_cabang: _branch, ...order }) => order),
+  };
+}
+
+/** Money in (what customers paid, cash put in) and out (cash taken out) of the branch. */
+function financeReport(ctx: ReportContext): SimRecord {
+  const received = salesOf(ctx)
+    .map((r) => ({ record: r, amount: money(r.bayar - r.kembalian) }))
+    .filter(({ amount }) => amount > 0)
+    .map(({ record, amount }) => ({
+      nomor_dokumen: record.nomor_transaksi,
+      tanggal_transaksi: record.tanggal_transaksi,
+      jenis: 'masuk',
+      kategori: 'Penjualan',
+      metode_bayar: record.metode_bayar,
+      total: amount,
+    }));
+  // Drawer movements are cash by nature; they carry no payment method of a customer.
+  const movements = ctx.core.shifts.shifts
+    .filter((s) => s.id_cabang === ctx.branchId)
+    .flatMap((s) => s.movements.map((m, index) => ({ shift: s.kode_shift, index, movement: m })))
+    .filter(({ movement }) => inSpan(movement.waktu, ctx.span))
+    .map(({ shift, index, movement }) => ({
+      nomor_dokumen: `${shift}-K${pad(index + 1, 2)}`,
+      tanggal_transaksi: movement.waktu,
+      jenis: movement.type,
+      kategori: movement.type === 'masuk' ? 'Kas Masuk' : 'Kas Keluar',
+      keterangan: movement.note,
+      total: movement.amount,
+    }));
+  const rows = [...received, ...movements].sort((a, b) =>
+    b.tanggal_transaksi.localeCompare(a.tanggal_transaksi),
+  );
+  const incoming = sum(
+    rows.filter((r) => r.jenis === 'masuk'),
+    (r) => r.total,
+  );
+  const outgoing = sum(
+    rows.filter((r) => r.jenis === 'keluar'),
+    (r) => r.total,
+  );
+  return {
+    summary: {
+      total_pemasukan: incoming,
+      total_pengeluaran: outgoing,
+      saldo: money(incoming - outgoing),
+      jumlah_dokumen: rows.length,
+    },
+    rows,
+  };
+}
+
+function taxReport(ctx: ReportContext): SimRecord {
+  const taxed = salesOf(ctx).filter((r) => r.ppn + r.pph > 0);
+  return {
+    summary: {
+      jumlah_transaksi: taxed.length,
+      total_dpp: sum(taxed, (r) => netRevenue(r)),
+      total_ppn: sum(taxed, (r) => r.ppn),
+      total_pph: sum(taxed, (r) => r.pph),
+      total_pajak: sum(taxed, (r) => r.ppn + r.pph),
+    },
+    transactions: taxed.map((r) => ({
+      nomor_transaksi: r.nomor_transaksi,
+      tanggal_transaksi: r.tanggal_transaksi,
+      nama_pelanggan: r.nama_pelanggan,
+      dpp: netRevenue(r),
+      ppn: r.ppn,
+      pph: r.pph,
+      nilai_transaksi: r.total,
+      // The tax is what this report is about.
+      total: money(r.ppn + r.pph),
+    })),
+  };
+}
+
+/** Stock has no period: the goods running low now. */
+function lowStockReport(ctx: ReportContext): SimRecord {
+  const branch = ctx.core.catalog.branch(ctx.branchId);
+  const low = lowStockProducts(branch);
+  return {
+    summary: {
+      jumlah_produk_menipis: low.length,
+      jumlah_stok_habis: low.filter((p) => Number(p.stok) <= 0).length,
+      total_produk: stockedProducts(branch).length,
+    },
+    products: low.map(({ stok, ...product }) => ({
+      ...product,
+      nama_cabang: branchName(ctx.core, ctx.branchId),
+      qty: stok,
+    })),
+  };
+}
+
+const builders: Record<ReportType, (ctx: ReportContext) => SimRecord> = {
+  penjualan: salesReport,
+  'laba-rugi': profitReport,
+  kasir: cashierReport,
+  pembelian: purchaseReport,
+  keuangan: financeReport,
+  pajak: taxReport,
+  'stok-rendah': lowStockReport,
+};
+
+export function reportData(type: ReportType, ctx: ReportContext): SimRecord {
+  return {
+    periode: { tanggal_mulai: ctx.span.from, tanggal_selesai: ctx.span.to },
+    ...builders[type](ctx),
+  };
+}
+
+/** The report routes; the purchase orders they read are seeded from the clock at start. */
+export function registerReportRoutes(app: Hono, core: SimCore): void {
+  const purchaseOrders = seedPurchaseOrders(
+    core.now(),
+    core.auth.branches.map((b) => b.id_cabang),
+  );
+  app.get(
+    '/api/laporan/:type',
+    withUser(core.auth, (c, user) => {
+      const type = c.req.param('type') ?? '';
+      if (!isReportType(type)) return notFound(c, 'Jenis laporan tidak dikenal.');
+      const asked = digitsQuery(c, 'id_cabang');
+      if (asked === null) return invalid(c, 'id_cabang', 'id_cabang wajib diisi.');
+      const branchId = userBranch(c, user, asked);
+      if (branchId instanceof Response) return branchId;
+      const span = askedSpan(c, core.now());
+      return c.json({
+        message: 'Laporan berhasil dimuat.',
+        data: reportData(type, { core, purchaseOrders, branchId, span }),
+      });
+    }),
+  );
+}
