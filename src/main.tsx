@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { PravelPosApp } from './app/PravelPosApp';
 import { createBrowserHistoryBinding, RouteStack } from './core/navigation/routeStack';
 import { AppPreferences } from './core/storage/appPreferences';
+import { runAutomaticUpdateCheck } from './core/update/automaticUpdateCheck';
 import { selectPlatform } from './platform/platform';
 
 async function main(): Promise<void> {
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   document.title = 'PravelPOS Mobile';
   createRoot(container).render(
     <StrictMode>
-      <PravelPosApp prefs={prefs} routes={routes} />
+      <PravelPosApp prefs={prefs} routes={routes} automaticUpdateCheck={runAutomaticUpdateCheck} />
     </StrictMode>,
   );
 }
