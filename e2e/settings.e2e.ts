@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { escPosLineView } from '../src/core/printing/escPosLineView';
+import { appBarTitle, browserPerTest, openCashier, signIn } from './session';
+import { sim } from './sim';
+
+// The probe page is the app itself with its printer link held in memory: one paired printer,
+// "Printer Uji", whose received bytes the test can read.
+
+const session = browserPerTest();
+const probeUrl = () => `${session().appUrl}probe/`;
+
+/** The paper-size chip of the shell's app bar. */
+const paperChip = (page: Page, label: string) =>
+  page.getByRole('banner').getByRole('button', { name: label, exact: true });
+
+async function openSettings(page: Page, chipLabel = 'MM58'): Promise<void> {
+  await paperChip(page, chipLabel).click();
+  await appBarTitle(page, 'Printer & Pengaturan').waitFor();
+}
+
+async function printedLines(page: Page): Promise<string[]> {
+  const bytes = await page.evaluate(() => window.pravProbe?.printed() ?? []);
+  return escPosLineView(new Uint8Array(bytes));
+}
+
+/** The pending queue of the signed-in kasir (user 2), as the device keeps it. */
+async function storedQueueLength(page: Page): Promise<number> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('pravelpos-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('kv', 'readonly')
+            .objectStore('kv')
+            .get('offline_tx_queue_u2');
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[]).length : 0;
+}
+
+describe('the device settings', () => {
+  test('pairing the printer, a test print, and a paper size the shell keeps', async () => {
+    const { page } = session();
+    await page.goto(probeUrl());
+    await signIn(page, 'kasir');
+    await openSettings(page);
+
+    const printer = page.getByRole('region', { name: 'Printer Bluetooth' });
+    await printer.getByRole('button', { name: 'Cari Printer' }).click();
+    const row = printer.getByRole('listitem', { name: 'Printer Uji' });
+    await row.getByText('00:11:22:33:44:55').waitFor();
+    await row.getByRole('button', { name: 'Hubungkan' }).click();
+    await page.getByText('Terhubung ke Printer Uji').waitFor();
+    await printer.getByText('Terhubung: Printer Uji').waitFor();
+    await printer.getByText('TERHUBUNG', { exact: true }).waitFor();
+
+    await printer.getByRole('button', { name: 'Test Print' }).click();
+    await page.getByText('Test print berhasil (58mm (Mini Thermal))').waitFor();
+    const lines = await printedLines(page);
+    expect(lines).toContain('PravelPOS Test Print');
+    expect(lines).toContain('Ukuran kertas: MM58 (32 kol)');
+
+    const paper = page.getByRole('region', { name: 'Kertas & Cetak Struk' });
+    await paper.getByRole('button', { name: 'MM80' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await paperChip(page, 'MM80').waitFor();
+
+    await page.reload();
+    await paperChip(page, 'MM80').waitFor();
+    await openSettings(page, 'MM80');
+    expect(
+      await page
+        .getByRole('region', { name: 'Kertas & Cetak Struk' })
+        .getByRole('button', { name: 'MM80' })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+
+  test('signing out with an unsent sale warns with its count; the sale stays queued', async () => {
+    const { page } = session();
+    await openCashier(page, probeUrl());
+    // One sale made while the server is out of reach waits in the queue.
+    await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
+    await page
+      .getByRole('list', { name: 'Produk' })
+      .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
+      .getByText('+ Tambah')
+      .click();
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: /^Bayar Rp / }).click();
+    await sheet.getByRole('heading', { name: 'Pembayaran Kasir' }).waitFor();
+    await sim.offline();
+    await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    await page.getByRole('heading', { name: 'Disimpan ke Antrean Offline' }).waitFor();
+    await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await page.getByText('Sync (1)').waitFor();
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+    const warning = page.getByRole('dialog', { name: 'Transaksi Offline Belum Sinkron' });
+    await warning
+      .getByText(
+        'Masih ada 1 transaksi offline milik akun Anda yang belum disinkronkan ke server. Yakin tetap ingin keluar?',
+      )
+      .waitFor();
+    await warning.getByRole('button', { name: 'Tetap Keluar' }).click();
+
+    await page.getByRole('button', { name: 'Masuk' }).waitFor();
+    expect(await storedQueueLength(page)).toBe(1);
+  });
+});
