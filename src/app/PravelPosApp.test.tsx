@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { RouteStack } from '../core/navigation/routeStack';
@@ -96,6 +96,7 @@ describe('the root view', () => {
     await user.click(screen.getByRole('button', { name: 'Masuk' }));
     // The branch chip reads the stored branches: a shell built when only the tokens were
     // stored would show none until something else rebuilt it.
-    expect(await screen.findByText('Toko Pusat Bandung')).toBeInTheDocument();
+    const banner = await screen.findByRole('banner');
+    expect(await within(banner).findByText('Toko Pusat Bandung')).toBeInTheDocument();
   });
 });

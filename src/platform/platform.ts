@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { BluetoothLink } from './bluetooth';
 import { MemoryBluetoothLink } from './bluetoothMemory';
+import type { CameraPort } from './camera';
+import { MemoryCamera } from './cameraMemory';
 import { type ClipboardPort, MemoryClipboard } from './clipboard';
 import { type Haptics, MemoryHaptics, WebHaptics } from './haptics';
 import { IndexedDbKeyValueBackend } from './indexedDbKeyValue';
@@ -11,6 +13,8 @@ import { MemoryBarcodeScanner } from './scannerMemory';
 import type { SecureStoreBackend } from './secureStore';
 import { IndexedDbSnapshotStore, type SnapshotStore } from './snapshotStore';
 import { noSystemBars, type SystemBars } from './systemBars';
+import type { UpdaterPort } from './updater';
+import { MemoryUpdater } from './updaterMemory';
 import { randomUuidV4 } from './uuid';
 
 export type PlatformKind = 'web' | 'native' | 'memory';
@@ -30,10 +34,14 @@ export interface Platform {
   readonly permissions: PermissionService;
   /** The camera barcode scanner. */
   readonly scanner: BarcodeScanner;
+  /** Photos from the rear camera. */
+  readonly camera: CameraPort;
   /** The selection click of the cashier screen. */
   readonly haptics: Haptics;
   readonly systemBars: SystemBars;
   readonly clipboard: ClipboardPort;
+  /** The app's own updater and the files a downloaded package goes to. */
+  readonly updater: UpdaterPort;
   newUuid(): string;
 }
 
@@ -46,7 +54,9 @@ export interface MemoryPlatformOptions {
   bluetooth?: BluetoothLink;
   permissions?: PermissionService;
   scanner?: BarcodeScanner;
+  camera?: CameraPort;
   clipboard?: ClipboardPort;
+  updater?: UpdaterPort;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platform {
@@ -59,9 +69,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     bluetooth: options.bluetooth ?? new MemoryBluetoothLink(),
     permissions: options.permissions ?? new MemoryPermissions(),
     scanner: options.scanner ?? new MemoryBarcodeScanner(),
+    camera: options.camera ?? new MemoryCamera(),
     haptics: options.haptics ?? new MemoryHaptics(),
     systemBars: noSystemBars,
     clipboard: options.clipboard ?? new MemoryClipboard(),
+    updater: options.updater ?? new MemoryUpdater(),
     newUuid: options.newUuid ?? randomUuidV4,
   };
 }
@@ -74,9 +86,11 @@ export async function selectPlatform(): Promise<Platform> {
     const { NativePermissions } = await import('./permissionsNative');
     // The WebView's camera serves the app; Capacitor asks Android for the permission.
     const { WebBarcodeScanner } = await import('./scannerWeb');
+    const { NativeCamera } = await import('./cameraNative');
     const { NativeHaptics } = await import('./hapticsNative');
     const { NativeSystemBars } = await import('./systemBarsNative');
     const { NativeClipboard } = await import('./clipboardNative');
+    const { NativeUpdater } = await import('./updaterNative');
     return {
       kind: 'native',
       isAndroid: Capacitor.getPlatform() === 'android',
@@ -86,16 +100,20 @@ export async function selectPlatform(): Promise<Platform> {
       bluetooth: new NativeBluetoothLink(),
       permissions: new NativePermissions(),
       scanner: new WebBarcodeScanner(),
+      camera: new NativeCamera(),
       haptics: new NativeHaptics(),
       systemBars: new NativeSystemBars(),
       clipboard: new NativeClipboard(),
+      updater: new NativeUpdater(),
       newUuid: randomUuidV4,
     };
   }
   const { WebSecureStore } = await import('./webSecureStore');
   const { WebBluetoothLink } = await import('./bluetoothWeb');
   const { WebBarcodeScanner } = await import('./scannerWeb');
+  const { WebCamera } = await import('./cameraWeb');
   const { WebClipboard } = await import('./clipboardWeb');
+  const { WebUpdater } = await import('./updaterWeb');
   return {
     kind: 'web',
     isAndroid: false,
@@ -105,9 +123,11 @@ export async function selectPlatform(): Promise<Platform> {
     bluetooth: new WebBluetoothLink(),
     permissions: new WebPermissions(),
     scanner: new WebBarcodeScanner(),
+    camera: new WebCamera(),
     haptics: new WebHaptics(),
     systemBars: noSystemBars,
     clipboard: new WebClipboard(),
+    updater: new WebUpdater(),
     newUuid: randomUuidV4,
   };
 }

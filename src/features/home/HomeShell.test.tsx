@@ -42,7 +42,7 @@ vi.mock('./moduleScreens', async (importOriginal) => {
       </div>
     );
   }
-  function DashboardScreen({ onSelectTab, onSwitchBranch }: DashboardProps) {
+  function DashboardScreen({ onSelectTab, onSwitchBranch, onOpenPage }: DashboardProps) {
     if (stalled.tabs.has('Home')) return <NeverLoads />;
     return (
       <div>
@@ -50,6 +50,11 @@ vi.mock('./moduleScreens', async (importOriginal) => {
         <button type="button" onClick={() => onSelectTab(1)}>
           Mulai jualan
         </button>
+        {(['priceCheck', 'shift', 'reports'] as const).map((page) => (
+          <button key={page} type="button" onClick={() => onOpenPage(page)}>
+            {`Buka ${page}`}
+          </button>
+        ))}
       </div>
     );
   }
@@ -133,7 +138,7 @@ describe('the tabs', () => {
     for (const [label, heading, shown] of [
       ['Kasir', 'Kasir POS', 'Keranjang: 0'],
       ['Transaksi', 'Transaksi', 'Semua Status'],
-      ['Produk', 'Produk & Stok', 'Segera Hadir'],
+      ['Produk', 'Produk & Stok', 'Semua Stok'],
       ['Lainnya', 'Menu Lainnya', 'Keluar dari Akun'],
       ['Home', 'PravelPOS', 'Dasbor dengan ganti cabang'],
     ]) {
@@ -177,6 +182,17 @@ describe('the tabs', () => {
     const { user } = await openShell();
     await user.click(screen.getByRole('button', { name: 'Mulai jualan' }));
     expect(title()).toBe('Kasir POS');
+  });
+
+  test.each([
+    ['priceCheck', 'Cek Harga & Stok'],
+    ['shift', 'Shift Kasir'],
+    ['reports', 'Laporan Mobile'],
+  ])('the dashboard opens the %s page titled %s over the shell', async (page, heading) => {
+    const { user, routes } = await openShell();
+    await user.click(screen.getByRole('button', { name: `Buka ${page}` }));
+    expect(title()).toBe(heading);
+    expect(routes.routes).toHaveLength(1);
   });
 
   test('the cashier opens the shift page', async () => {

@@ -49,13 +49,16 @@ import {
   MoreMenuScreen,
   PendingReceivablesScreen,
   PosScreen,
+  PriceCheckScreen,
   PrinterSettingsScreen,
   QuickProductsScreen,
+  ReportsMobileScreen,
   ShiftScreen,
   TransactionsScreen,
 } from './moduleScreens';
 import { NotificationsSheet } from './NotificationsSheet';
 import { ScreenBody } from './screenBody';
+import { pushStockPage } from './stockPage';
 
 export interface HomeShellProps {
   prefs: AppPreferences;
@@ -128,8 +131,9 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
     if (mounted.current) setGeneration((g) => g + 1);
   };
 
-  const openShiftRoute = () => {
-    void routes.push(
+  // Settles when the page closes, so that the cashier screen can ask for the shift again.
+  const openShiftRoute = () =>
+    routes.push(
       () => (
         <ScreenBody>
           <ShiftScreen prefs={prefs} api={api} />
@@ -137,7 +141,29 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
       ),
       { title: 'Shift Kasir' },
     );
+
+  // The dashboard's quick actions; the shift page is the same one the cashier screen opens.
+  const openDashboardPage = (page: 'priceCheck' | 'shift' | 'reports') => {
+    if (page === 'shift') {
+      void openShiftRoute();
+      return;
+    }
+    void routes.push(
+      () => (
+        <ScreenBody>
+          {page === 'priceCheck' ? (
+            <PriceCheckScreen prefs={prefs} api={api} />
+          ) : (
+            <ReportsMobileScreen prefs={prefs} api={api} />
+          )}
+        </ScreenBody>
+      ),
+      { title: page === 'priceCheck' ? 'Cek Harga & Stok' : 'Laporan Mobile' },
+    );
   };
+
+  // Settles when the page closes: the product master loads its page again then.
+  const openStockRoute = () => pushStockPage(routes, prefs, api);
 
   const openPrinterSettings = () => {
     void routes.push(
@@ -216,6 +242,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
           api={api}
           onSelectTab={setTabIndex}
           onSwitchBranch={branches.length > 1 ? () => void openBranchPicker() : undefined}
+          onOpenPage={openDashboardPage}
         />
       ),
     },
@@ -238,7 +265,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
       title: 'Produk & Stok',
       icon: <Inventory2Outlined />,
       selectedIcon: <Inventory2 />,
-      screen: <QuickProductsScreen prefs={prefs} api={api} />,
+      screen: <QuickProductsScreen prefs={prefs} api={api} onOpenStock={openStockRoute} />,
     },
     {
       label: 'Lainnya',

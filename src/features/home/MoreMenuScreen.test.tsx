@@ -192,7 +192,7 @@ describe('the header', () => {
     const { user } = await openMenu({ selectedBranchId: 1, branches: twoBranches });
     await user.click(header());
     expect(screen.getByRole('heading', { name: 'Profil Saya' })).toBeInTheDocument();
-    expect(await screen.findByText('Segera Hadir')).toBeInTheDocument();
+    expect(await screen.findByText('Biodata Pengguna')).toBeInTheDocument();
   });
 });
 
@@ -200,7 +200,7 @@ test('an entry opens its screen on a page titled by the entry', async () => {
   const { user, routes } = await openMenu();
   await user.click(screen.getByText('Cek Harga & Barcode'));
   expect(screen.getByRole('heading', { name: 'Cek Harga & Barcode' })).toBeInTheDocument();
-  expect(await screen.findByText('Segera Hadir')).toBeInTheDocument();
+  expect(await screen.findByRole('button', { name: 'Cari' })).toBeInTheDocument();
   expect(routes.routes).toHaveLength(1);
 });
 

@@ -29,6 +29,7 @@ import {
 } from './moduleMenu';
 import { ProfileScreen } from './moduleScreens';
 import { ModulePageBody } from './screenBody';
+import { pushStockPage } from './stockPage';
 
 export interface MoreMenuScreenProps {
   prefs: AppPreferences;
@@ -88,7 +89,8 @@ export function MoreMenuScreen({
 
   const name = menuUserName(prefs.user);
   const branch = menuBranchName(prefs.branches, prefs.selectedBranchId);
-  const sections = buildModuleSections({ prefs, api, printer, onChanged, onLogout })
+  const onOpenStock = () => pushStockPage(routes, prefs, api);
+  const sections = buildModuleSections({ prefs, api, printer, onChanged, onLogout, onOpenStock })
     .map((section) => ({ ...section, items: section.items.filter((item) => item.visible) }))
     .filter((section) => section.items.length > 0);
 

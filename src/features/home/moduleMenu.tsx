@@ -94,6 +94,8 @@ export interface ModuleMenuContext {
   onChanged: () => void;
   /** Pops to the first page, then resets the session. */
   onLogout: () => void;
+  /** The stock page over the product master; settles when it closes. */
+  onOpenStock: () => Promise<void>;
 }
 
 /**
@@ -101,7 +103,7 @@ export interface ModuleMenuContext {
  * a change of rights after a token refresh shows at the next build.
  */
 export function buildModuleSections(context: ModuleMenuContext): ModuleSection[] {
-  const { prefs, api, printer, onChanged, onLogout } = context;
+  const { prefs, api, printer, onChanged, onLogout, onOpenStock } = context;
   const can = (modules: string) => prefs.canAccess(modules, 'view');
   const oversight = prefs.hasGranularPermission();
   const customers = () => <CustomersLoyaltyScreen api={api} />;
@@ -115,7 +117,7 @@ export function buildModuleSections(context: ModuleMenuContext): ModuleSection[]
           icon: Inventory2Outlined,
           color: '#0D9488',
           visible: can('produk'),
-          render: () => <QuickProductsScreen prefs={prefs} api={api} />,
+          render: () => <QuickProductsScreen prefs={prefs} api={api} onOpenStock={onOpenStock} />,
         },
         {
           title: 'Master Pelanggan & Poin',

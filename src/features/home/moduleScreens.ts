@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react';
 import type { ApiClient } from '../../core/network/apiClient';
-import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 
 // Every screen that the shell and the module menu open, each fetched on first use so the start
@@ -13,15 +12,6 @@ interface Services {
   api: ApiClient;
 }
 
-interface PrintingServices extends Services {
-  printer: BluetoothPrinterService;
-}
-
-/** Pops to the first page, then resets the session. */
-interface SignsOut {
-  onLogout: () => void;
-}
-
 function placeholder<P extends object>() {
   return lazy(async (): Promise<{ default: ComponentType<P> }> => {
     const { ModulePlaceholder } = await import('./ModulePlaceholder');
@@ -31,35 +21,64 @@ function placeholder<P extends object>() {
 
 // ---- the shell's tabs and pages ----
 
-export const DashboardScreen = placeholder<
-  Services & { onSelectTab: (index: number) => void; onSwitchBranch?: () => void }
->();
+export const DashboardScreen = lazy(() =>
+  import('../dashboard/DashboardScreen').then((m) => ({ default: m.DashboardScreen })),
+);
 export const PosScreen = lazy(() =>
   import('../pos/PosScreen').then((m) => ({ default: m.PosScreen })),
 );
 export const TransactionsScreen = lazy(() =>
   import('../transactions/TransactionsScreen').then((m) => ({ default: m.TransactionsScreen })),
 );
-export const QuickProductsScreen = placeholder<Services>();
+export const QuickProductsScreen = lazy(() =>
+  import('../products/QuickProductsScreen').then((m) => ({ default: m.QuickProductsScreen })),
+);
 export const MoreMenuScreen = lazy(() =>
   import('./MoreMenuScreen').then((m) => ({ default: m.MoreMenuScreen })),
 );
-export const PrinterSettingsScreen = placeholder<
-  PrintingServices & SignsOut & { onSettingsChanged: () => void }
->();
-export const ShiftScreen = placeholder<Services>();
-export const PendingReceivablesScreen = placeholder<PrintingServices>();
+// The settings page opens the profile page; the profile screen is bound in here.
+export const PrinterSettingsScreen = lazy(() =>
+  import('../settings/PrinterSettingsScreen').then((m) => ({
+    default: m.withProfileScreen(ProfileScreen),
+  })),
+);
+export const ShiftScreen = lazy(() =>
+  import('../shift/ShiftScreen').then((m) => ({ default: m.ShiftScreen })),
+);
+export const PendingReceivablesScreen = lazy(() =>
+  import('../pos/heldBills/PendingReceivablesScreen').then((m) => ({
+    default: m.PendingReceivablesScreen,
+  })),
+);
 export const ApprovalCenterScreen = placeholder<{ api: ApiClient }>();
 
 // ---- the module menu's pages ----
 
-export const ProfileScreen = placeholder<Services & SignsOut & { onChanged: () => void }>();
-export const CustomersLoyaltyScreen = placeholder<{ api: ApiClient }>();
-export const ReturnsScreen = placeholder<Services>();
-export const PriceCheckScreen = placeholder<Services>();
-export const StockManagementScreen = placeholder<Services>();
-export const OpnameScreen = placeholder<Services>();
+export const ProfileScreen = lazy(() =>
+  import('../profile/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
+export const CustomersLoyaltyScreen = lazy(() =>
+  import('../customers/CustomersLoyaltyScreen').then((m) => ({
+    default: m.CustomersLoyaltyScreen,
+  })),
+);
+export const ReturnsScreen = lazy(() =>
+  import('../returns/ReturnsScreen').then((m) => ({ default: m.ReturnsScreen })),
+);
+export const PriceCheckScreen = lazy(() =>
+  import('../tools/PriceCheckScreen').then((m) => ({ default: m.PriceCheckScreen })),
+);
+export const StockManagementScreen = lazy(() =>
+  import('../warehouse/StockManagementScreen').then((m) => ({ default: m.StockManagementScreen })),
+);
+export const OpnameScreen = lazy(() =>
+  import('../warehouse/opname/OpnameScreen').then((m) => ({ default: m.OpnameScreen })),
+);
 export const PoReceivingScreen = placeholder<Services>();
-export const EmbalaseScreen = placeholder<Services>();
-export const ReportsMobileScreen = placeholder<Services>();
+export const EmbalaseScreen = lazy(() =>
+  import('../embalase/EmbalaseScreen').then((m) => ({ default: m.EmbalaseScreen })),
+);
+export const ReportsMobileScreen = lazy(() =>
+  import('../reports/ReportsMobileScreen').then((m) => ({ default: m.ReportsMobileScreen })),
+);
 export const CashOperationsScreen = placeholder<Services>();
