@@ -32,6 +32,7 @@ import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountS
 import { PravCard } from '../../core/widgets/PravCard';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
+import { PravTonalButton } from '../../core/widgets/PravTonalButton';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { showPravFormDialog } from '../../core/widgets/showPravFormDialog';
 import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
@@ -397,19 +398,9 @@ function DeviceRow({ device, onConnect }: { device: BluetoothDeviceInfo; onConne
           {device.macAddress}
         </Box>
       </Box>
-      <Button
-        variant="contained"
-        size="small"
-        onClick={onConnect}
-        sx={(theme) => ({
-          flexShrink: 0,
-          bgcolor: theme.colorScheme.secondaryContainer,
-          color: theme.colorScheme.onSecondaryContainer,
-          '&:hover': { bgcolor: theme.colorScheme.secondaryContainer, filter: 'brightness(0.96)' },
-        })}
-      >
+      <PravTonalButton size="small" onClick={onConnect} sx={{ flexShrink: 0 }}>
         {t.connect}
-      </Button>
+      </PravTonalButton>
     </Box>
   );
 }

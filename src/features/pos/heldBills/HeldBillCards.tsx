@@ -1,6 +1,6 @@
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import Box from '@mui/material/Box';
-import Button, { type ButtonProps } from '@mui/material/Button';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -8,28 +8,9 @@ import type { ReactNode } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { formatMoney } from '../../../core/printing/escPosReceiptBuilder';
 import { PravCard } from '../../../core/widgets/PravCard';
+import { PravTonalButton } from '../../../core/widgets/PravTonalButton';
 import { pravText } from '../../../core/widgets/pravText';
 import type { PendingBill, Receivable, UnpaidSale } from './heldBillRows';
-
-/** A filled button in the soft secondary container colour, for a card's own action. */
-function TonalButton({ sx, ...props }: Omit<ButtonProps, 'variant' | 'color'>) {
-  return (
-    <Button
-      variant="contained"
-      size="small"
-      {...props}
-      sx={[
-        (theme) => ({
-          bgcolor: theme.colorScheme.secondaryContainer,
-          color: theme.colorScheme.onSecondaryContainer,
-          boxShadow: 'none',
-          '&:hover': { bgcolor: theme.colorScheme.secondaryContainer, filter: 'brightness(0.96)' },
-        }),
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    />
-  );
-}
 
 /** A card with a bold title, two lines under it and its actions at the end. */
 function RowCard({
@@ -82,7 +63,9 @@ export function PendingBillCard({
       second={`Total: ${formatMoney(bill.total)}`}
       actions={
         <>
-          <TonalButton onClick={onPay}>Bayar</TonalButton>
+          <PravTonalButton size="small" onClick={onPay}>
+            Bayar
+          </PravTonalButton>
           <Tooltip title="Batalkan">
             <IconButton aria-label="Batalkan" onClick={onCancel} sx={{ color: c.danger }}>
               <CancelRounded />
@@ -121,7 +104,9 @@ export function ReceivableCard({ debt, onPay }: { debt: Receivable; onPay: () =>
         debt.settled ? (
           <Chip label="LUNAS" size="small" />
         ) : (
-          <TonalButton onClick={onPay}>Bayar</TonalButton>
+          <PravTonalButton size="small" onClick={onPay}>
+            Bayar
+          </PravTonalButton>
         )
       }
     />
