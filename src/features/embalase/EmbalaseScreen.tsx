@@ -1,0 +1,165 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import { useLoadSequence } from '../../core/lists/loadTogether';
+import { defaultPageSizes, pagerProps } from '../../core/lists/usePagedList';
+import { useRoutes } from '../../core/navigation/RouteStackHost';
+import type { ApiClient } from '../../core/network/apiClient';
+import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import type { AppPreferences } from '../../core/storage/appPreferences';
+import { PravErrorState } from '../../core/widgets/PravErrorState';
+import { showCreateOrderDialog, showExchangeDialog } from './EmbalaseDialogs';
+import { ExchangesTab, OrdersTab, ReceivablesTab, StatBadges } from './EmbalaseTabs';
+import {
+  ActionGate,
+  createDeliveryOrder,
+  type EmbalaseActionsHost,
+  gateInDeliveryOrder,
+  recordExchange,
+  sendDeliveryOrder,
+  settleReceivable,
+  verifyExchange,
+} from './embalaseActions';
+import {
+  type EmbalaseListKey,
+  type EmbalaseLoadHost,
+  initialEmbalaseState,
+  type LoadPages,
+  loadAll,
+  withPageSize,
+} from './embalaseLoad';
+import { summaryBadges } from './embalaseRecords';
+
+export interface EmbalaseScreenProps {
+  prefs: AppPreferences;
+  api: ApiClient;
+}
+
+/**
+ * Returnable containers of the active branch: delivery orders out and back through the gate,
+ * brand exchanges and the deposits customers owe. The summary, the three lists and the brand
+ * choices load together, so every page change and every completed action reloads all five.
+ */
+export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
+  const routes = useRoutes();
+  const [state, store] = useScreenStore(() => initialEmbalaseState);
+  const host = useScreenHost(store);
+  const loads = useLoadSequence();
+  const [gate] = useState(() => new ActionGate());
+  const [tab, setTab] = useState(0);
+
+  const loadHost = useMemo<EmbalaseLoadHost>(
+    () => ({ ...host, api, prefs, loads }),
+    [host, api, prefs, loads],
+  );
+  const load = useCallback((pages?: LoadPages) => loadAll(loadHost, pages), [loadHost]);
+
+  const actions = useMemo<EmbalaseActionsHost>(
+    () => ({
+      api,
+      prefs,
+      gate,
+      shown: host.shown,
+      snack: host.snack,
+      reload: load,
+      brands: () => host.state().brands,
+      askOrderNote: () => showCreateOrderDialog(routes),
+      askExchange: (brands) => showExchangeDialog(routes, brands),
+    }),
+    [api, prefs, gate, host, load, routes],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load({ doPage: 1, exPage: 1, recPage: 1 });
+  }, [load]);
+
+  const pager = (key: EmbalaseListKey, itemLabel: string, pageOf: (page: number) => LoadPages) =>
+    pagerProps(state[key], {
+      itemLabel,
+      loading: state.loading,
+      load: (page) => void load(pageOf(page)),
+      pageSizes: defaultPageSizes,
+      onPageSize: (size) => {
+        host.update((s) => withPageSize(s, key, size));
+        void load(pageOf(1));
+      },
+      applyBottomInset: true,
+    });
+  const refresh = () => load();
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+        <PravErrorState message={state.error} onRetry={() => void load()} />
+      </Box>
+    );
+  } else if (tab === 0) {
+    body = (
+      <OrdersTab
+        list={state.orders}
+        onCreate={() => void createDeliveryOrder(actions)}
+        onSend={(id) => void sendDeliveryOrder(actions, id)}
+        onGateIn={(id) => void gateInDeliveryOrder(actions, id)}
+        onRefresh={refresh}
+        pager={pager('orders', 'DO', (doPage) => ({ doPage }))}
+      />
+    );
+  } else if (tab === 1) {
+    body = (
+      <ExchangesTab
+        list={state.exchanges}
+        onCreate={() => void recordExchange(actions)}
+        onVerify={(id) => void verifyExchange(actions, id)}
+        onRefresh={refresh}
+        pager={pager('exchanges', 'tukar', (exPage) => ({ exPage }))}
+      />
+    );
+  } else {
+    body = (
+      <ReceivablesTab
+        list={state.receivables}
+        onSettle={(id) => void settleReceivable(actions, id)}
+        onRefresh={refresh}
+        pager={pager('receivables', 'piutang', (recPage) => ({ recPage }))}
+      />
+    );
+  }
+
+  const badges = summaryBadges(state.summary, {
+    orders: state.orders.total,
+    exchanges: state.exchanges.total,
+    receivables: state.receivables.total,
+  });
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <StatBadges badges={badges} />
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => setTab(next)}
+        variant="fullWidth"
+        sx={{ bgcolor: c.white }}
+      >
+        <Tab label={`DO (${state.orders.total})`} sx={{ textTransform: 'none' }} />
+        <Tab label={`Tukar (${state.exchanges.total})`} sx={{ textTransform: 'none' }} />
+        <Tab label={`Piutang (${state.receivables.total})`} sx={{ textTransform: 'none' }} />
+      </Tabs>
+      <Divider />
+      {body}
+    </Box>
+  );
+}
