@@ -14,6 +14,7 @@ import {
 } from '../../core/widgets/PravPaginationBar';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
+import { PravTonalButton } from '../../core/widgets/PravTonalButton';
 import type { PravIcon } from '../../core/widgets/pravIcon';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import {
@@ -61,25 +62,6 @@ export function StatBadges({ badges }: { badges: readonly SummaryBadge[] }) {
         </Box>
       ))}
     </Box>
-  );
-}
-
-/** A filled button in the soft secondary container colour: the first step of a record. */
-function TonalButton({ sx, ...props }: Omit<ButtonProps, 'variant' | 'color'>) {
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      {...props}
-      sx={[
-        (theme) => ({
-          bgcolor: theme.colorScheme.secondaryContainer,
-          color: theme.colorScheme.onSecondaryContainer,
-          '&:hover': { bgcolor: theme.colorScheme.secondaryContainer, filter: 'brightness(0.96)' },
-        }),
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    />
   );
 }
 
@@ -194,9 +176,13 @@ export function OrdersTab({
               lines={deliveryOrderLines(order)}
               end={
                 step === 'send' ? (
-                  <TonalButton onClick={() => onSend(order.id)} sx={buttonText}>
+                  <PravTonalButton
+                    disableElevation
+                    onClick={() => onSend(order.id)}
+                    sx={buttonText}
+                  >
                     Kirim
-                  </TonalButton>
+                  </PravTonalButton>
                 ) : step === 'gateIn' ? (
                   <FilledButton onClick={() => onGateIn(order.id)} sx={buttonText}>
                     Gate-In
@@ -244,9 +230,13 @@ export function ExchangesTab({
               lines={[exchangeLine(exchange)]}
               end={
                 isVerifiable(exchange) ? (
-                  <TonalButton onClick={() => onVerify(exchange.id)} sx={buttonText}>
+                  <PravTonalButton
+                    disableElevation
+                    onClick={() => onVerify(exchange.id)}
+                    sx={buttonText}
+                  >
                     Verifikasi
-                  </TonalButton>
+                  </PravTonalButton>
                 ) : null
               }
             />
