@@ -78,7 +78,10 @@ describe('the combined load', () => {
   test('the low-stock chip and the typed search go with the stock list only', async () => {
     const { user } = await open();
     // The chip is tapped before the search box's pause is over: the load takes the text as it stands.
-    await user.type(screen.getByRole('textbox', { name: stockSearchHint }), '  roti ');
+    // One edit, so a slow machine cannot let the pause run out between keystrokes.
+    fireEvent.change(screen.getByRole('textbox', { name: stockSearchHint }), {
+      target: { value: '  roti ' },
+    });
     await user.click(screen.getByRole('button', { name: 'Menipis' }));
     await settled();
     expect(queries()).toEqual({
