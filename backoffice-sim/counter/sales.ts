@@ -27,6 +27,16 @@ export interface SimSaleRefusal {
   message: string;
 }
 
+/** A product an accepted sale took more of than the branch held. */
+export interface SimStockShortage {
+  id_produk: number;
+  nama_produk: string;
+  /** Base units the sale took. */
+  sold: number;
+  /** Base units the branch held when the sale came in. */
+  held: number;
+}
+
 /** The stand-in's sales, kept once per client transaction id. */
 export class SalesState {
   readonly sales: SimSale[] = [];
@@ -39,6 +49,13 @@ export class SalesState {
    * sale is lost on the way) or after (the sale is stored, only its answer is lost).
    */
   dropNext: SimSaleDrop | null = null;
+  /**
+   * Hears of an offline sale sent again after the branch stock stopped covering it. The goods
+   * left the shop while the counter was cut off, so such a sale is booked all the same and the
+   * shortage handed here for someone to settle; while nothing listens it is refused as any sale.
+   */
+  onShortOfflineSale: ((sale: SimSale, shortages: readonly SimStockShortage[]) => void) | null =
+    null;
   private readonly now: () => Date;
 
   constructor(now: () => Date = () => new Date()) {
@@ -97,17 +114,21 @@ interface StockUse {
 
 type SaleCheck =
   | { ok: false; field: string; text: string }
-  | { ok: true; branch: SimCatalogBranch | null; uses: StockUse[] };
+  | { ok: true; branch: SimCatalogBranch | null; uses: StockUse[]; short: SimStockShortage[] };
 
 function refused(field: string, text: string): SaleCheck {
   return { ok: false, field, text };
 }
 
-/** The sale body checked against the branch, as the back office does before it books a sale. */
+/**
+ * The sale body checked against the branch, as the back office does before it books a sale.
+ * With `acceptShort`, a line the stock no longer covers is reported instead of refused.
+ */
 function checkSale(
   body: Record<string, unknown>,
   user: SimUser,
   catalog: SimCatalog | undefined,
+  acceptShort = false,
 ): SaleCheck {
   const branchId = body.id_cabang;
   if (!isWhole(branchId)) return refused('id_cabang', 'id_cabang wajib diisi.');
@@ -160,16 +181,19 @@ function checkSale(
     use.baseQty += qty * (perUnit > 0 ? perUnit : 1);
     uses.set(productId, use);
   }
+  const short: SimStockShortage[] = [];
   for (const use of uses.values()) {
     const stock = branch ? branch.stockOf(use.productId) : 0;
-    if (stock + stockTolerance < use.baseQty) {
+    if (stock + stockTolerance >= use.baseQty) continue;
+    if (!acceptShort) {
       return refused(
         `items.${use.line}.qty`,
         `Stok ${use.name} tidak mencukupi (tersisa ${stockText(stock)}).`,
       );
     }
+    short.push({ id_produk: use.productId, nama_produk: use.name, sold: use.baseQty, held: stock });
   }
-  return { ok: true, branch, uses: [...uses.values()] };
+  return { ok: true, branch, uses: [...uses.values()], short };
 }
 
 /** Lowers the branch stock by what the sale took; each change goes into the change log. */
@@ -226,13 +250,15 @@ export function registerSalesRoutes(
       if (held) return dataReply(c, saleReply(held), 'Transaksi sudah tersimpan.');
       const refusal = sales.refuse?.(body) ?? null;
       if (refusal) return c.json({ message: refusal.message }, refusal.status as 422);
-      const check = checkSale(body, user, catalog);
+      const acceptShort = body.is_offline_sync === true && sales.onShortOfflineSale !== null;
+      const check = checkSale(body, user, catalog, acceptShort);
       if (!check.ok) return invalid(c, check.field, check.text);
       const drop = sales.dropNext;
       sales.dropNext = null;
       if (drop === 'before') return dropped(c);
       const sale = sales.store(clientId, user.id, body);
       takeStock(check.branch, check.uses);
+      if (check.short.length > 0) sales.onShortOfflineSale?.(sale, check.short);
       if (drop === 'after') return dropped(c);
       return dataReply(c, saleReply(sale), 'Transaksi berhasil disimpan.', 201);
     }),

@@ -1,0 +1,188 @@
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pravPalette as c } from '../../core/config/pravPalette';
+import type { ListPage } from '../../core/lists/listPage';
+import { useLoadSequence } from '../../core/lists/loadTogether';
+import { pagerProps } from '../../core/lists/usePagedList';
+import type { ApiClient } from '../../core/network/apiClient';
+import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import type { JsonRecord } from '../../core/utils/jsonParse';
+import { PravErrorState } from '../../core/widgets/PravErrorState';
+import { PravListBody } from '../../core/widgets/PravListBody';
+import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
+import type { PravIcon } from '../../core/widgets/pravIcon';
+import {
+  CaseDecisionCard,
+  OpnameDecisionCard,
+  ReturnDecisionCard,
+  TransferDecisionCard,
+} from './ApprovalCards';
+import {
+  type ApprovalHost,
+  approveOpname,
+  closeCase,
+  decideReturn,
+  decideTransfer,
+  loadAll,
+  runAction,
+} from './approvalActions';
+import { type ApprovalPages, initialApprovalState } from './approvalLists';
+
+export interface ApprovalCenterScreenProps {
+  api: ApiClient;
+}
+
+/**
+ * What waits for a supervisor's decision, in one place: pending transfers, draft stock-takings,
+ * pending returns and the server's open reconciliation cases of offline sales. It sends no
+ * branch: which branches' records come is the server's call.
+ */
+export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
+  const [state, store] = useScreenStore(() => initialApprovalState);
+  const screenHost = useScreenHost(store);
+  const loads = useLoadSequence();
+  const [tab, setTab] = useState(0);
+  const busy = useRef(false);
+
+  const host = useMemo<ApprovalHost>(
+    () => ({ ...screenHost, api, loads }),
+    [screenHost, api, loads],
+  );
+  const load = useCallback((pages?: ApprovalPages) => loadAll(host, pages), [host]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  // One decision at a time: a tap while one is under way (its reload included) sends nothing.
+  const decide = (request: () => Promise<JsonRecord>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void runAction(host, request).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const tabBody = (
+    list: ListPage,
+    empty: { icon: PravIcon; title: string },
+    itemLabel: string,
+    pageOf: (page: number) => ApprovalPages,
+    card: (row: JsonRecord) => ReactNode,
+  ) => (
+    <>
+      <PravListBody
+        loading={false}
+        error={null}
+        onRetry={() => void load()}
+        emptyIcon={empty.icon}
+        emptyTitle={empty.title}
+        gap={8}
+        onRefresh={() => load()}
+      >
+        {list.rows.map((row, index) => (
+          // The cards keep no state of their own; a page's rows are replaced whole.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <Box key={index}>{card(row)}</Box>
+        ))}
+      </PravListBody>
+      <PravPaginationBar
+        {...pagerProps(list, {
+          itemLabel,
+          loading: state.loading,
+          load: (page) => void load(pageOf(page)),
+          pageSizes: [],
+          applyBottomInset: true,
+        })}
+      />
+    </>
+  );
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+        <PravErrorState message={state.error} onRetry={() => void load()} />
+      </Box>
+    );
+  } else if (tab === 0) {
+    body = tabBody(
+      state.transfers,
+      { icon: SwapHorizRounded, title: 'Tidak ada mutasi stok menunggu persetujuan' },
+      'mutasi',
+      (mutPage) => ({ mutPage }),
+      (row) => (
+        <TransferDecisionCard
+          row={row}
+          onDecide={(id, approve) => decide(decideTransfer(api, id, approve))}
+        />
+      ),
+    );
+  } else if (tab === 1) {
+    body = tabBody(
+      state.opname,
+      { icon: FactCheckOutlined, title: 'Tidak ada draft opname yang perlu disetujui' },
+      'opname',
+      (opnPage) => ({ opnPage }),
+      (row) => <OpnameDecisionCard row={row} onApprove={(id) => decide(approveOpname(api, id))} />,
+    );
+  } else if (tab === 2) {
+    body = tabBody(
+      state.returns,
+      { icon: AssignmentReturnOutlined, title: 'Tidak ada pengajuan retur pending' },
+      'retur',
+      (retPage) => ({ retPage }),
+      (row) => (
+        <ReturnDecisionCard
+          row={row}
+          onDecide={(id, approve) => decide(decideReturn(api, id, approve))}
+        />
+      ),
+    );
+  } else {
+    body = tabBody(
+      state.cases,
+      { icon: FolderOutlined, title: 'Tidak ada kasus rekonsiliasi offline terbuka' },
+      'kasus',
+      (recPage) => ({ recPage }),
+      (row) => <CaseDecisionCard row={row} onClose={(shown) => decide(closeCase(api, shown))} />,
+    );
+  }
+
+  const tabSx = { textTransform: 'none' } as const;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => setTab(next)}
+        variant="scrollable"
+        scrollButtons={false}
+        sx={{ bgcolor: c.white }}
+      >
+        <Tab label={`Mutasi (${state.transfers.total})`} sx={tabSx} />
+        <Tab label={`Opname (${state.opname.total})`} sx={tabSx} />
+        <Tab label={`Retur (${state.returns.total})`} sx={tabSx} />
+        <Tab label={`Rekonsiliasi (${state.cases.total})`} sx={tabSx} />
+      </Tabs>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
