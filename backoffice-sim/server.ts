@@ -1,12 +1,29 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { CustomersState, registerCustomerRoutes } from './cashier/customers';
+import { registerHeldBillRoutes } from './cashier/heldBills';
+import { registerPriceCheckRoutes } from './cashier/priceCheck';
+import { ReceivablesState, registerReceivableRoutes } from './cashier/receivables';
+import { ReturnsState, registerReturnsRoutes } from './cashier/returns';
 import { registerSalesHistoryRoutes, SalesHistory } from './cashier/salesHistory';
 import { registerShiftRoutes, ShiftState } from './cashier/shift';
 import { registerCatalogRoutes, SimCatalog } from './catalog/catalog';
 import { PendingState, registerPendingRoutes } from './counter/pending';
 import { PosCounterState, registerPosCounterRoutes } from './counter/posCounter';
 import { dropsConnection, registerSalesRoutes, SalesState } from './counter/sales';
+import { CashBookState, registerCashBookRoutes } from './finance/cashBook';
+import { DamagedStockState, registerDamagedStockRoutes } from './inventory/damagedStock';
+import { EmbalaseState, registerEmbalaseRoutes } from './inventory/embalase';
+import { OpnameState, registerOpnameRoutes } from './inventory/opname';
+import { ProductMaster, registerProductRoutes } from './inventory/products';
+import { PurchaseOrderState, registerPurchaseOrderRoutes } from './inventory/purchaseOrders';
+import { registerStockRoutes, StockState } from './inventory/stock';
+import { registerTransferRoutes, TransferState } from './inventory/transfers';
+import { ReconciliationState, registerApprovalRoutes } from './oversight/approvals';
+import { registerDashboardRoutes } from './oversight/dashboard';
+import { registerReportRoutes } from './oversight/reports';
 import { dataReply } from './replies';
+import { AppUpdateState, registerAppUpdateRoutes } from './session/appUpdate';
 import { type AuthOptions, AuthState, registerAuthRoutes } from './session/auth';
 import { registerProfileRoutes } from './session/profile';
 
@@ -36,10 +53,36 @@ export interface Simulator {
   history: SalesHistory;
   /** Bills held at the counter. */
   pending: PendingState;
-  /** Open cashier shifts per branch. */
+  /** The store's receivables and payables, with the payments made against them. */
+  receivables: ReceivablesState;
+  /** Cashier shifts per branch and user, open and closed, with their cash movements. */
   shifts: ShiftState;
-  /** Serial numbers and quick-added customers of the counter. */
+  /** Serial numbers of the counter. */
   counter: PosCounterState;
+  /** The store's customers (those quick-added at the counter too), rewards and redemptions. */
+  customers: CustomersState;
+  /** Sales returns, pending until approved or rejected. */
+  returns: ReturnsState;
+  /** The release the back office offers, the public release service's records, package files. */
+  appUpdate: AppUpdateState;
+  /** Minimum stock and the adjustments booked; the levels are the catalog's stock rows. */
+  stock: StockState;
+  /** Transfers between branches, pending until the receiving branch accepts them. */
+  transfers: TransferState;
+  /** Damaged, defective and expired stock, recorded and then settled. */
+  damaged: DamagedStockState;
+  /** Stock-taking sessions with their counted lines; an approval moves the stock. */
+  opname: OpnameState;
+  /** The branches' cash books, with the receipt photos of their entries. */
+  cashBook: CashBookState;
+  /** Reconciliation cases of offline sales, open until someone closes them. */
+  reconciliation: ReconciliationState;
+  /** Returnable containers: delivery orders, brand exchanges and deposit receivables. */
+  embalase: EmbalaseState;
+  /** The product master: its saves as received and the photos they brought. */
+  products: ProductMaster;
+  /** Purchase orders awaiting goods, and the deliveries booked against them. */
+  purchaseOrders: PurchaseOrderState;
   /** Requests seen, newest last: method and path with query. */
   log: { method: string; path: string }[];
   /** The shared state, as the modules see it. */
@@ -57,8 +100,20 @@ export interface SimCore {
   readonly sales: SalesState;
   readonly history: SalesHistory;
   readonly pending: PendingState;
+  readonly receivables: ReceivablesState;
   readonly shifts: ShiftState;
   readonly counter: PosCounterState;
+  readonly customers: CustomersState;
+  readonly returns: ReturnsState;
+  readonly stock: StockState;
+  readonly transfers: TransferState;
+  readonly damaged: DamagedStockState;
+  readonly opname: OpnameState;
+  readonly cashBook: CashBookState;
+  readonly reconciliation: ReconciliationState;
+  readonly embalase: EmbalaseState;
+  readonly products: ProductMaster;
+  readonly purchaseOrders: PurchaseOrderState;
 }
 
 export interface SimulatorOptions {
@@ -79,7 +134,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const auth = new AuthState({ ...options.auth, now: options.now });
   const sales = new SalesState(options.now);
   const pending = new PendingState(options.now);
-  const shifts = new ShiftState();
+  const receivables = new ReceivablesState(options.now);
+  const shifts = new ShiftState(sales, options.now);
   const counter = new PosCounterState();
   const catalog = new SimCatalog({ now: options.now });
   const history = new SalesHistory(
@@ -93,8 +149,41 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     (options.now ?? (() => new Date()))(),
   );
   const now = options.now ?? (() => new Date());
-  const core: SimCore = { now, auth, catalog, sales, history, pending, shifts, counter };
+  const customers = new CustomersState(catalog, () => auth.branches.map((b) => b.id_cabang), now);
+  const returns = new ReturnsState({ now, auth, catalog, history });
+  const stock = new StockState(catalog, now);
+  const transfers = new TransferState(auth, catalog, now);
+  const damaged = new DamagedStockState(auth, catalog, now);
+  const embalase = new EmbalaseState(catalog, now);
+  const products = new ProductMaster(catalog, auth, stock);
+  const opname = new OpnameState(auth, catalog, products, now);
+  const cashBook = new CashBookState(auth, now);
+  const reconciliation = new ReconciliationState(auth, sales, now);
+  const purchaseOrders = new PurchaseOrderState(auth, catalog, counter, now);
+  const core: SimCore = {
+    now,
+    auth,
+    catalog,
+    sales,
+    history,
+    pending,
+    receivables,
+    shifts,
+    counter,
+    returns,
+    customers,
+    stock,
+    transfers,
+    damaged,
+    embalase,
+    products,
+    opname,
+    cashBook,
+    reconciliation,
+    purchaseOrders,
+  };
   const log: Simulator['log'] = [];
+  const appUpdate = new AppUpdateState();
   const app = new Hono();
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   app.use(
@@ -124,12 +213,30 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   registerAuthRoutes(app, auth);
   registerCatalogRoutes(app, auth, catalog);
   registerProfileRoutes(app, auth);
+  registerAppUpdateRoutes(app, auth, appUpdate);
   registerSalesRoutes(app, auth, sales, catalog);
   registerSalesHistoryRoutes(app, auth, history);
-  registerShiftRoutes(app, auth, shifts);
   registerPendingRoutes(app, auth, pending, catalog);
-  registerPosCounterRoutes(app, auth, catalog, sales, counter);
+  registerPosCounterRoutes(app, auth, catalog, sales, counter, customers);
   // The back-office modules, each `registerX(app, core)` answering its state for the tests.
+  registerShiftRoutes(app, core);
+  registerPriceCheckRoutes(app, core);
+  registerReturnsRoutes(app, core);
+  registerCustomerRoutes(app, core);
+  registerStockRoutes(app, core);
+  registerTransferRoutes(app, core);
+  registerDamagedStockRoutes(app, core);
+  registerEmbalaseRoutes(app, core);
+  registerDashboardRoutes(app, core);
+  registerReportRoutes(app, core);
+  // Before the product routes: its product search would otherwise be taken for a product id.
+  registerOpnameRoutes(app, core);
+  registerProductRoutes(app, core);
+  registerHeldBillRoutes(app, core);
+  registerReceivableRoutes(app, core);
+  registerCashBookRoutes(app, core);
+  registerApprovalRoutes(app, core);
+  registerPurchaseOrderRoutes(app, core);
 
   return {
     switches,
@@ -140,6 +247,19 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     pending,
     shifts,
     counter,
+    returns,
+    customers,
+    receivables,
+    appUpdate,
+    stock,
+    transfers,
+    damaged,
+    embalase,
+    products,
+    opname,
+    cashBook,
+    reconciliation,
+    purchaseOrders,
     log,
     core,
     async fetch(request, env) {

@@ -1,23 +1,7 @@
-import { type ComponentType, lazy } from 'react';
-import type { ApiClient } from '../../core/network/apiClient';
-import type { AppPreferences } from '../../core/storage/appPreferences';
+import { lazy } from 'react';
 
 // Every screen that the shell and the module menu open, each fetched on first use so the start
-// carries none of them. A screen whose feature has not landed stands as a placeholder typed with
-// the props its host hands it; wiring the real one in replaces the placeholder with a lazy import
-// of the screen, as `PosScreen` below.
-
-interface Services {
-  prefs: AppPreferences;
-  api: ApiClient;
-}
-
-function placeholder<P extends object>() {
-  return lazy(async (): Promise<{ default: ComponentType<P> }> => {
-    const { ModulePlaceholder } = await import('./ModulePlaceholder');
-    return { default: ModulePlaceholder };
-  });
-}
+// carries none of them.
 
 // ---- the shell's tabs and pages ----
 
@@ -50,7 +34,9 @@ export const PendingReceivablesScreen = lazy(() =>
     default: m.PendingReceivablesScreen,
   })),
 );
-export const ApprovalCenterScreen = placeholder<{ api: ApiClient }>();
+export const ApprovalCenterScreen = lazy(() =>
+  import('../approvals/ApprovalCenterScreen').then((m) => ({ default: m.ApprovalCenterScreen })),
+);
 
 // ---- the module menu's pages ----
 
@@ -74,11 +60,17 @@ export const StockManagementScreen = lazy(() =>
 export const OpnameScreen = lazy(() =>
   import('../warehouse/opname/OpnameScreen').then((m) => ({ default: m.OpnameScreen })),
 );
-export const PoReceivingScreen = placeholder<Services>();
+export const PoReceivingScreen = lazy(() =>
+  import('../warehouse/poReceiving/PoReceivingScreen').then((m) => ({
+    default: m.PoReceivingScreen,
+  })),
+);
 export const EmbalaseScreen = lazy(() =>
   import('../embalase/EmbalaseScreen').then((m) => ({ default: m.EmbalaseScreen })),
 );
 export const ReportsMobileScreen = lazy(() =>
   import('../reports/ReportsMobileScreen').then((m) => ({ default: m.ReportsMobileScreen })),
 );
-export const CashOperationsScreen = placeholder<Services>();
+export const CashOperationsScreen = lazy(() =>
+  import('../finance/CashOperationsScreen').then((m) => ({ default: m.CashOperationsScreen })),
+);
