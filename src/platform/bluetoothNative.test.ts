@@ -1,6 +1,8 @@
 import type { BleDevice, BleService } from '@capacitor-community/bluetooth-le';
 import { describe, expect, it } from 'vitest';
-import { type NativeBleClient, NativeBluetoothLink } from './bluetoothNative';
+import { ClassicBluetoothLink } from './bluetoothClassic';
+import { MemoryClassicBluetoothPlugin } from './bluetoothClassicMemory';
+import { AndroidBluetoothLink, type NativeBleClient, NativeBluetoothLink } from './bluetoothNative';
 
 const mac = '66:22:B1:0A:11:01';
 
@@ -145,5 +147,102 @@ describe('NativeBluetoothLink', () => {
     ble.onDisconnect?.(mac);
     expect(await link.isConnected()).toBe(false);
     expect(await link.write(new Uint8Array(5))).toBe(false);
+  });
+});
+
+describe('AndroidBluetoothLink', () => {
+  const classicPrinter = '00:11:22:33:44:01';
+  const dualPrinter = '00:11:22:33:44:02';
+  const unknownPrinter = '00:11:22:33:44:03';
+
+  function setUp() {
+    const classic = new MemoryClassicBluetoothPlugin([
+      { name: 'RPP02N', address: classicPrinter, type: 'classic' },
+      { name: 'MTP-II', address: dualPrinter, type: 'dual' },
+      { name: '', address: unknownPrinter, type: 'unknown' },
+      { name: 'BLE printer', address: mac, type: 'le' },
+    ]);
+    const ble = new FakeBle();
+    const link = new AndroidBluetoothLink(
+      new ClassicBluetoothLink(classic),
+      new NativeBluetoothLink(ble),
+    );
+    return { classic, ble, link };
+  }
+
+  it.each([
+    ['a classic printer', classicPrinter, 'classic'],
+    ['a dual-mode printer', dualPrinter, 'classic'],
+    ['a bonded device of unknown type', unknownPrinter, 'classic'],
+    ['a Low Energy printer', mac, 'le'],
+    ['a device missing from the bonded list', '66:22:B1:0A:11:02', 'le'],
+  ])('reaches %s over the %s link and prints there', async (_case, address, expected) => {
+    const { classic, ble, link } = setUp();
+    expect(await link.connect(address)).toBe(true);
+    expect(await link.isConnected()).toBe(true);
+    expect(await link.write(new Uint8Array(30))).toBe(true);
+    const used = classic.written.length > 0 ? 'classic' : ble.writes.length > 0 ? 'le' : 'none';
+    expect(used).toBe(expected);
+  });
+
+  it('uses Low Energy for every device while the bonded list cannot be read', async () => {
+    const { classic, ble, link } = setUp();
+    classic.failBonded = true;
+    expect(await link.pairedDevices()).toEqual([
+      { name: 'RPP02N', macAddress: mac },
+      { name: '', macAddress: '66:22:B1:0A:11:02' },
+    ]);
+    expect(await link.connect(classicPrinter)).toBe(true);
+    expect(classic.connectCalls).toEqual([]);
+    await link.write(new Uint8Array(5));
+    expect(ble.writes).toHaveLength(1);
+  });
+
+  it('lists the bonded devices once each, whatever their type', async () => {
+    const { link } = setUp();
+    expect((await link.pairedDevices()).map((device) => device.macAddress)).toEqual([
+      classicPrinter,
+      dualPrinter,
+      unknownPrinter,
+      mac,
+    ]);
+  });
+
+  it('lets go of the other link when switching printers', async () => {
+    const { classic, ble, link } = setUp();
+    await link.connect(mac);
+    await link.connect(classicPrinter);
+    expect(ble.disconnected).toEqual([mac]);
+    await link.connect(mac);
+    expect(classic.disconnectCalls).toBe(1);
+    expect(await link.write(new Uint8Array(5))).toBe(true);
+    expect(classic.written).toEqual([]);
+  });
+
+  it('keeps the connected printer when another cannot be reached', async () => {
+    const { classic, ble, link } = setUp();
+    ble.services = [];
+    await link.connect(classicPrinter);
+    expect(await link.connect('AA:BB:CC:DD:EE:FF')).toBe(false);
+    expect(await link.isConnected()).toBe(true);
+    expect(await link.write(new Uint8Array(5))).toBe(true);
+    expect(classic.written).toHaveLength(1);
+  });
+
+  it('is disconnected before any connection and once the classic printer goes away', async () => {
+    const { classic, link } = setUp();
+    expect(await link.isConnected()).toBe(false);
+    expect(await link.write(new Uint8Array(5))).toBe(false);
+    await link.connect(classicPrinter);
+    classic.dropConnection();
+    expect(await link.isConnected()).toBe(false);
+  });
+
+  it('answers whether Bluetooth is on from the adapter', async () => {
+    const { classic, ble, link } = setUp();
+    expect(await link.isEnabled()).toBe(true);
+    classic.enabled = false;
+    expect(await link.isEnabled()).toBe(false);
+    expect(ble.initializeCalls).toBe(0);
   });
 });

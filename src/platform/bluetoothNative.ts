@@ -1,5 +1,6 @@
 import { BleClient, type BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { BluetoothDeviceInfo, BluetoothLink } from './bluetooth';
+import { type BondedDeviceType, ClassicBluetoothLink } from './bluetoothClassic';
 import {
   maxChunkSize,
   pickWriteTarget,
@@ -42,9 +43,9 @@ function chunkSizeFor(mtu: number): number {
 }
 
 /**
- * Android's printer link, through the Capacitor Bluetooth Low Energy plugin. It lists every bonded
- * device with its MAC address; a printer that speaks only classic Bluetooth (SPP) is listed but
- * cannot be connected, as the plugin reaches printers over their GATT server.
+ * The Low Energy half of Android's printer link, through the Capacitor Bluetooth Low Energy
+ * plugin: it reaches a printer over its GATT server, which a printer that speaks only classic
+ * Bluetooth (SPP) does not have.
  */
 export class NativeBluetoothLink implements BluetoothLink {
   private readonly client: NativeBleClient;
@@ -137,6 +138,12 @@ export class NativeBluetoothLink implements BluetoothLink {
     return null;
   }
 
+  async disconnect(): Promise<void> {
+    const connection = this.current;
+    this.current = null;
+    if (connection) await this.client.disconnect(connection.deviceId).catch(() => undefined);
+  }
+
   // The plugin answers nothing before it is initialised. A failure (permission refused, no
   // Bluetooth) is not kept, so the next call tries again.
   private initialized(): Promise<boolean> {
@@ -151,5 +158,62 @@ export class NativeBluetoothLink implements BluetoothLink {
       });
     }
     return this.ready;
+  }
+}
+
+/** The link that reaches a bonded device of this type. */
+function classicFor(type: BondedDeviceType): boolean {
+  // Nearly every dual-mode printer offers the serial port; a bonded device whose type Android
+  // does not know yet was most likely paired over classic Bluetooth.
+  return type !== 'le';
+}
+
+/**
+ * Android's printer link: a bonded printer that speaks classic Bluetooth is reached over the
+ * serial-port profile, any other through Low Energy. Both halves report every failure as a value,
+ * and only one of them is connected at a time.
+ */
+export class AndroidBluetoothLink implements BluetoothLink {
+  private active: ClassicBluetoothLink | NativeBluetoothLink | null = null;
+
+  constructor(
+    private readonly classic: ClassicBluetoothLink = new ClassicBluetoothLink(),
+    private readonly le: NativeBluetoothLink = new NativeBluetoothLink(),
+  ) {}
+
+  /** One adapter serves both halves; asking it needs no permission. */
+  isEnabled(): Promise<boolean> {
+    return this.classic.isEnabled();
+  }
+
+  async pairedDevices(): Promise<readonly BluetoothDeviceInfo[]> {
+    const bonded = await this.classic.bondedDevices();
+    if (bonded === null) return this.le.pairedDevices();
+    return bonded.map(({ name, macAddress }) => ({ name, macAddress }));
+  }
+
+  async connect(macAddress: string): Promise<boolean> {
+    const bonded = await this.classic.bondedDevices();
+    const device = bonded?.find((known) => known.macAddress === macAddress);
+    const link = device && classicFor(device.type) ? this.classic : this.le;
+    const other = link === this.classic ? this.le : this.classic;
+    const connected = await link.connect(macAddress);
+    if (connected) {
+      if (this.active === other) await other.disconnect();
+      this.active = link;
+    }
+    return connected;
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.active !== null && (await this.active.isConnected());
+  }
+
+  async write(bytes: Uint8Array, signal?: AbortSignal): Promise<boolean> {
+    return this.active !== null && (await this.active.write(bytes, signal));
+  }
+
+  async chooseDevice(): Promise<BluetoothDeviceInfo | null> {
+    return null;
   }
 }

@@ -27,11 +27,11 @@ describe('NativePermissions', () => {
       ACCESS_FINE_LOCATION: 'denied',
     }));
     const answers = await new NativePermissions(requester, 14).request(all);
-    expect(asked).toEqual([['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'ACCESS_FINE_LOCATION']]);
+    // From Android 12 location is not declared, so it is not asked for.
+    expect(asked).toEqual([['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']]);
     expect(answers).toEqual({
       bluetoothConnect: 'granted',
       bluetoothScan: 'denied',
-      locationWhenInUse: 'denied',
     });
   });
 

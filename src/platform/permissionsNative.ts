@@ -50,12 +50,15 @@ export class NativePermissions implements PermissionService {
   }
 
   async request(permissions: readonly RuntimePermission[]): Promise<PermissionAnswers | null> {
-    const asked = permissions.filter(
-      (permission) =>
-        this.release === null ||
-        this.release >= firstRuntimeBluetoothRelease ||
-        !bluetoothPermissions.includes(permission),
-    );
+    const asked = permissions.filter((permission) => {
+      if (this.release === null) return true;
+      if (bluetoothPermissions.includes(permission)) {
+        return this.release >= firstRuntimeBluetoothRelease;
+      }
+      // Location is declared only up to Android 11 (Bluetooth needs it there alone); asking for an
+      // undeclared permission later would have the whole request refused.
+      return permission !== 'locationWhenInUse' || this.release < firstRuntimeBluetoothRelease;
+    });
     if (asked.length === 0) return {};
     try {
       const states = await this.plugin.requestPermissions({

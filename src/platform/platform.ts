@@ -82,7 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
 export async function selectPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { NativeSecureStore } = await import('./nativeSecureStore');
-    const { NativeBluetoothLink } = await import('./bluetoothNative');
+    const { AndroidBluetoothLink } = await import('./bluetoothNative');
     const { NativePermissions } = await import('./permissionsNative');
     // The WebView's camera serves the app; Capacitor asks Android for the permission.
     const { WebBarcodeScanner } = await import('./scannerWeb');
@@ -97,7 +97,7 @@ export async function selectPlatform(): Promise<Platform> {
       keyValue: new IndexedDbKeyValueBackend(),
       secureStore: new NativeSecureStore(),
       snapshotStore: new IndexedDbSnapshotStore(),
-      bluetooth: new NativeBluetoothLink(),
+      bluetooth: new AndroidBluetoothLink(),
       permissions: new NativePermissions(),
       scanner: new WebBarcodeScanner(),
       camera: new NativeCamera(),
