@@ -82,7 +82,8 @@ describe('the combined load', () => {
     fireEvent.change(screen.getByRole('textbox', { name: stockSearchHint }), {
       target: { value: '  roti ' },
     });
-    await user.click(screen.getByRole('button', { name: 'Menipis' }));
+    // At once, so the pause is sure to end after the chip's load and not before it.
+    fireEvent.click(screen.getByRole('button', { name: 'Menipis' }));
     await settled();
     expect(queries()).toEqual({
       stock: {
