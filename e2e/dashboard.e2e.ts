@@ -1,30 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatMoney } from '../src/core/printing/escPosReceiptBuilder';
+import { sellAtTheCounter } from './counter';
 import { appBarTitle, browserPerTest, openTab, signIn } from './session';
 import { sim } from './sim';
 
 const session = browserPerTest({ clipboard: true });
-
-/** Two packs of Indomie, paid exactly in cash (Rp 7.770 with PPN); answers the sale's number. */
-async function sellAtTheCounter(page: Page): Promise<string> {
-  await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
-  const mie = page.getByRole('listitem', { name: 'Indomie Goreng 85 g' });
-  await mie.getByText('+ Tambah').click();
-  await mie.getByRole('button', { name: 'Tambah', exact: true }).click();
-  await page.getByRole('button', { name: 'Checkout' }).click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: 'Bayar Rp 7.770' }).click();
-  await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
-  const success = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: 'Transaksi Berhasil!' }) });
-  const text = await success.getByText(/^No\. Nota: /).innerText();
-  const number = /^No\. Nota: (TRX-\d{8}-\d{4})/.exec(text)?.[1] ?? '';
-  await success.getByRole('button', { name: 'Transaksi Baru' }).click();
-  await success.waitFor({ state: 'detached' });
-  return number;
-}
 
 /** The key figure card whose label is `label` (the label sits in the card's first row). */
 function keyFigure(page: Page, label: string): Locator {
@@ -56,7 +37,7 @@ describe('the home dashboard', () => {
     const before = await readFigures(page);
 
     await openTab(page, 'Kasir');
-    await page.getByRole('list', { name: 'Produk' }).waitFor();
+    await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
     const first = await sellAtTheCounter(page);
     const second = await sellAtTheCounter(page);
     expect([first, second]).not.toContain('');

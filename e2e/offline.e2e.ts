@@ -5,7 +5,7 @@ import { sim } from './sim';
 
 const session = browserPerTest();
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Produk', exact: true });
 
 /** Leaves the cashier tab and comes back: the shell opens a fresh cashier screen. */
 async function reopenCashier(page: Page): Promise<void> {

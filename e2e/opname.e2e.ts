@@ -12,7 +12,9 @@ const searchBox = (page: Page) =>
 /** The stock badge of a product at the counter, found by its code. */
 async function counterStock(page: Page, code: string, name: string): Promise<string> {
   await searchBox(page).fill(code);
-  const card = page.getByRole('list', { name: 'Produk' }).getByRole('listitem', { name });
+  const card = page
+    .getByRole('list', { name: 'Produk', exact: true })
+    .getByRole('listitem', { name });
   return (await card.getByText(/ PCS$/).innerText()).trim();
 }
 
@@ -50,7 +52,7 @@ describe('stock-taking', () => {
     await page.goto(`${appUrl}probe/`);
     await signIn(page, 'owner');
     await openTab(page, 'Kasir');
-    await page.getByRole('list', { name: 'Produk' }).waitFor();
+    await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
     expect(await counterStock(page, 'MIE-IDM', 'Indomie Goreng 85 g')).toBe('480 PCS');
     expect(await counterStock(page, 'MIE-SDP', 'Mie Sedaap Soto 75 g')).toBe('320 PCS');
 
@@ -92,7 +94,7 @@ describe('stock-taking', () => {
 
     // A fresh cashier tab brings its stored catalog up to date with the changes since.
     await openTab(page, 'Kasir');
-    await page.getByRole('list', { name: 'Produk' }).waitFor();
+    await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
     expect(await counterStock(page, 'MIE-IDM', 'Indomie Goreng 85 g')).toBe('470 PCS');
     expect(await counterStock(page, 'MIE-SDP', 'Mie Sedaap Soto 75 g')).toBe('325 PCS');
   });

@@ -57,7 +57,7 @@ async function scanSerial(page: Page, lineName: string, code: string): Promise<v
 const line = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 const gadgetOrder = (page: Page) => page.getByRole('group', { name: /· PT Gadget Nusantara$/ });
 const counterCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Produk' }).getByRole('listitem', { name });
+  page.getByRole('list', { name: 'Produk', exact: true }).getByRole('listitem', { name });
 
 /** A real JPEG, drawn by the browser itself. */
 async function jpegPhoto(page: Page): Promise<Buffer> {
@@ -84,7 +84,7 @@ describe('purchase-order receiving', () => {
     await signIn(page, 'owner');
     // The counter keeps its catalog first, so the new stock has to come by its delta.
     await openTab(page, 'Kasir');
-    await page.getByRole('list', { name: 'Produk' }).waitFor();
+    await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
 
     await openModule(page, 'Penerimaan Barang PO');
     await gadgetOrder(page).getByText('Status: DIPESAN').waitFor();

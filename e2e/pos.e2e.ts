@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { browserPerTest, openCashier } from './session';
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Produk', exact: true });
 const card = (page: Page, name: string) => grid(page).getByRole('listitem', { name });
 const pager = (page: Page) => page.getByText(/^Hal \d+ \/ \d+$/);
 

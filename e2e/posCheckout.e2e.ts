@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { browserPerTest, openCashier } from './session';
 
 const card = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Produk' }).getByRole('listitem', { name });
+  page.getByRole('list', { name: 'Produk', exact: true }).getByRole('listitem', { name });
 const search = (page: Page) =>
   page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' });
 

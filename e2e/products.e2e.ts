@@ -8,7 +8,7 @@ const searchHint = 'Cari nama produk, SKU, barcode...';
 const name = 'Kopi Arabika Gayo 250g';
 
 const master = (page: Page) => page.getByRole('list', { name: 'Daftar Produk' });
-const counterGrid = (page: Page) => page.getByRole('list', { name: 'Produk' });
+const counterGrid = (page: Page) => page.getByRole('list', { name: 'Produk', exact: true });
 
 /** A real JPEG, drawn by the browser itself, so the avatar can show it once it is served back. */
 async function jpegPhoto(page: Page): Promise<Buffer> {

@@ -1,29 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { demoPasswords } from '../backoffice-sim/fixture';
+import { sellAtTheCounter } from './counter';
 import { browserPerTest, openCashier, openModule } from './session';
 
 const session = browserPerTest();
-
-/** Two packs of Indomie, paid exactly in cash; answers the sale's number. */
-async function sellAtTheCounter(page: Page): Promise<string> {
-  await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
-  const mie = page.getByRole('listitem', { name: 'Indomie Goreng 85 g' });
-  await mie.getByText('+ Tambah').click();
-  await mie.getByRole('button', { name: 'Tambah', exact: true }).click();
-  await page.getByRole('button', { name: 'Checkout' }).click();
-  const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: 'Bayar Rp 7.770' }).click();
-  await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
-  const success = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: 'Transaksi Berhasil!' }) });
-  const text = await success.getByText(/^No\. Nota: /).innerText();
-  const number = /^No\. Nota: (TRX-\d{8}-\d{4})/.exec(text)?.[1] ?? '';
-  await success.getByRole('button', { name: 'Transaksi Baru' }).click();
-  await success.waitFor({ state: 'detached' });
-  return number;
-}
 
 /** The owner, on a device of their own, asks for a return straight from the back office. */
 async function returnFromAnotherDevice(body: Record<string, unknown>): Promise<number> {

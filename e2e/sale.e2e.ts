@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { escPosLineView } from '../src/core/printing/escPosLineView';
+import { printedLines, storedQueue } from './counter';
 import { browserPerTest, openCashier } from './session';
 import { sim } from './sim';
 
@@ -9,7 +9,7 @@ import { sim } from './sim';
 
 const session = browserPerTest({ clipboard: true });
 
-const grid = (page: Page) => page.getByRole('list', { name: 'Produk' });
+const grid = (page: Page) => page.getByRole('list', { name: 'Produk', exact: true });
 const card = (page: Page, name: string) => grid(page).getByRole('listitem', { name });
 const indomie = 'Indomie Goreng 85 g';
 
@@ -44,11 +44,6 @@ async function successSheet(page: Page, title: string): Promise<Locator> {
   return sheet;
 }
 
-async function printedLines(page: Page): Promise<string[]> {
-  const bytes = await page.evaluate(() => window.pravProbe?.printed() ?? []);
-  return escPosLineView(new Uint8Array(bytes));
-}
-
 async function waitForPrinted(page: Page, line: RegExp): Promise<string[]> {
   for (let tries = 0; tries < 50; tries++) {
     const lines = await printedLines(page);
@@ -56,26 +51,6 @@ async function waitForPrinted(page: Page, line: RegExp): Promise<string[]> {
     await page.waitForTimeout(100);
   }
   throw new Error(`nothing printed like ${line}: ${(await printedLines(page)).join(' | ')}`);
-}
-
-/** The stored pending queue of the signed-in kasir (user 2), as the device keeps it. */
-async function storedQueue(page: Page): Promise<Record<string, unknown>[]> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('pravelpos-prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('kv', 'readonly')
-            .objectStore('kv')
-            .get('offline_tx_queue_u2');
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
 }
 
 describe('the road of one sale', () => {

@@ -85,5 +85,5 @@ export async function openCashier(page: Page, url = inject('appUrl')): Promise<v
   await page.goto(url);
   await signIn(page, 'kasir');
   await openTab(page, 'Kasir');
-  await page.getByRole('list', { name: 'Produk' }).waitFor();
+  await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
 }

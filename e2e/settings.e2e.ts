@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { escPosLineView } from '../src/core/printing/escPosLineView';
+import { printedLines, storedQueue } from './counter';
 import { appBarTitle, browserPerTest, openCashier, signIn } from './session';
 import { sim } from './sim';
 
@@ -17,31 +17,6 @@ const paperChip = (page: Page, label: string) =>
 async function openSettings(page: Page, chipLabel = 'MM58'): Promise<void> {
   await paperChip(page, chipLabel).click();
   await appBarTitle(page, 'Printer & Pengaturan').waitFor();
-}
-
-async function printedLines(page: Page): Promise<string[]> {
-  const bytes = await page.evaluate(() => window.pravProbe?.printed() ?? []);
-  return escPosLineView(new Uint8Array(bytes));
-}
-
-/** The pending queue of the signed-in kasir (user 2), as the device keeps it. */
-async function storedQueueLength(page: Page): Promise<number> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('pravelpos-prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('kv', 'readonly')
-            .objectStore('kv')
-            .get('offline_tx_queue_u2');
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-  return typeof text === 'string' ? (JSON.parse(text) as unknown[]).length : 0;
 }
 
 describe('the device settings', () => {
@@ -88,7 +63,7 @@ describe('the device settings', () => {
     // One sale made while the server is out of reach waits in the queue.
     await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
     await page
-      .getByRole('list', { name: 'Produk' })
+      .getByRole('list', { name: 'Produk', exact: true })
       .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
       .getByText('+ Tambah')
       .click();
@@ -113,6 +88,6 @@ describe('the device settings', () => {
     await warning.getByRole('button', { name: 'Tetap Keluar' }).click();
 
     await page.getByRole('button', { name: 'Masuk' }).waitFor();
-    expect(await storedQueueLength(page)).toBe(1);
+    expect((await storedQueue(page)).length).toBe(1);
   });
 });

@@ -34,7 +34,7 @@ describe('the cashier shift', () => {
 
     // Back at the counter the banner follows the shift just opened.
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByRole('list', { name: 'Produk' }).waitFor();
+    await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
     await banner.waitFor({ state: 'detached' });
 
     await openModule(page, 'Shift Kasir');

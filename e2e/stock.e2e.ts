@@ -11,7 +11,7 @@ const indomie = 'Indomie Goreng 85 g';
 /** The counter's card of the Indomie packs, found by its SKU as a cashier would. */
 async function counterCard(page: Page) {
   await openTab(page, 'Kasir');
-  await page.getByRole('list', { name: 'Produk' }).waitFor();
+  await page.getByRole('list', { name: 'Produk', exact: true }).waitFor();
   await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
   return page.getByRole('listitem', { name: indomie });
 }
