@@ -25,6 +25,8 @@ export interface PravListBodyProps {
   children?: ReactNode;
 }
 
+const fill = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 /**
  * The list area of a module screen: a spinner while loading, else the error with its retry, else
  * the empty state, else the rows in a scrolling column.
@@ -41,20 +43,8 @@ export function PravListBody({
   onRefresh,
   children,
 }: PravListBodyProps) {
-  const fill = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
-  if (loading) {
-    return (
-      <Box sx={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (error !== null) {
-    return (
-      <Box sx={{ ...fill, overflowY: 'auto' }}>
-        <PravErrorState message={error} onRetry={onRetry} />
-      </Box>
-    );
+  if (loading || error !== null) {
+    return <PravLoadBody loading={loading} error={error} onRetry={onRetry} />;
   }
   if (Children.toArray(children).length === 0) {
     return (
@@ -77,6 +67,37 @@ export function PravListBody({
   );
   if (!onRefresh) return <Box sx={{ ...fill, overflowY: 'auto' }}>{rows}</Box>;
   return <PullToRefresh onRefresh={onRefresh}>{rows}</PullToRefresh>;
+}
+
+export interface PravLoadBodyProps {
+  loading: boolean;
+  /** The last load's error text; while it is held the content is not shown. */
+  error: string | null;
+  onRetry: () => void;
+  /** What the load brought: a tab's lists, pagers and bars. */
+  children?: ReactNode;
+}
+
+/**
+ * The body of a screen whose lists load together: a spinner while loading, else the error with
+ * its retry, else the content.
+ */
+export function PravLoadBody({ loading, error, onRetry, children }: PravLoadBodyProps) {
+  if (loading) {
+    return (
+      <Box sx={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (error !== null) {
+    return (
+      <Box sx={{ ...fill, overflowY: 'auto' }}>
+        <PravErrorState message={error} onRetry={onRetry} />
+      </Box>
+    );
+  }
+  return <>{children}</>;
 }
 
 /** How far (after damping) the list must be pulled for a release to refresh it. */

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState } from 'react';
 import { pravPalette as c } from '../config/pravPalette';
@@ -86,7 +87,7 @@ export function PravPaginationBar({
           </Box>
         </Box>
         {pageSize !== undefined && onPageSizeChanged ? (
-          <PageSizeChip
+          <PravPageSizeChip
             pageSize={pageSize}
             options={pageSizeOptions}
             onChanged={onPageSizeChanged}
@@ -156,15 +157,27 @@ function PageChip({
   );
 }
 
-function PageSizeChip({
+export interface PravPageSizeChipProps {
+  pageSize: number;
+  options: readonly number[];
+  /** Called with a size other than the current one. */
+  onChanged: (size: number) => void;
+  /** A menu entry's text; the pager's reads "20 / halaman". */
+  entryText?: (size: number) => string;
+  /** Laid over the chip's own look, for a chip that stands outside the pager. */
+  sx?: SxProps<Theme>;
+}
+
+const pagerEntryText = (size: number) => `${size} / halaman`;
+
+/** The rows-per-page chip: the size with "/hal" and a menu of the sizes offered. */
+export function PravPageSizeChip({
   pageSize,
   options,
   onChanged,
-}: {
-  pageSize: number;
-  options: readonly number[];
-  onChanged: (size: number) => void;
-}) {
+  entryText = pagerEntryText,
+  sx,
+}: PravPageSizeChipProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -173,17 +186,20 @@ function PageSizeChip({
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{
-            ...pravText(11, 700, c.secondaryText),
-            flexShrink: 0,
-            height: 30,
-            boxSizing: 'border-box',
-            pl: '8px',
-            pr: '4px',
-            borderRadius: '8px',
-            bgcolor: c.softSurface,
-            border: `1px solid ${c.hairline}`,
-          }}
+          sx={[
+            {
+              ...pravText(11, 700, c.secondaryText),
+              flexShrink: 0,
+              height: 30,
+              boxSizing: 'border-box',
+              pl: '8px',
+              pr: '4px',
+              borderRadius: '8px',
+              bgcolor: c.softSurface,
+              border: `1px solid ${c.hairline}`,
+            },
+            ...(Array.isArray(sx) ? sx : [sx]),
+          ]}
         >
           {pageSize}/hal
           <ArrowDropDownRounded aria-hidden sx={{ fontSize: 18 }} />
@@ -199,7 +215,7 @@ function PageSizeChip({
               if (size !== pageSize) onChanged(size);
             }}
           >
-            {size} / halaman
+            {entryText(size)}
           </MenuItem>
         ))}
       </Menu>

@@ -3,20 +3,19 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { ListPage } from '../../core/lists/listPage';
+import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
-import { pagerProps } from '../../core/lists/usePagedList';
 import type { ApiClient } from '../../core/network/apiClient';
+import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { JsonRecord } from '../../core/utils/jsonParse';
-import { PravErrorState } from '../../core/widgets/PravErrorState';
-import { PravListBody } from '../../core/widgets/PravListBody';
+import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import type { PravIcon } from '../../core/widgets/pravIcon';
 import {
@@ -50,7 +49,7 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
   const screenHost = useScreenHost(store);
   const loads = useLoadSequence();
   const [tab, setTab] = useState(0);
-  const busy = useRef(false);
+  const gate = useActionGate();
 
   const host = useMemo<ApprovalHost>(
     () => ({ ...screenHost, api, loads }),
@@ -67,11 +66,7 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
 
   // One decision at a time: a tap while one is under way (its reload included) sends nothing.
   const decide = (request: () => Promise<JsonRecord>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void runAction(host, request).finally(() => {
-      busy.current = false;
-    });
+    void gate.run(() => runAction(host, request));
   };
 
   const tabBody = (
@@ -98,31 +93,19 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
         ))}
       </PravListBody>
       <PravPaginationBar
-        {...pagerProps(list, {
+        {...listPagerProps(list, {
           itemLabel,
           loading: state.loading,
-          load: (page) => void load(pageOf(page)),
+          pageOf,
+          load,
           pageSizes: [],
-          applyBottomInset: true,
         })}
       />
     </>
   );
 
   let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
-        <PravErrorState message={state.error} onRetry={() => void load()} />
-      </Box>
-    );
-  } else if (tab === 0) {
+  if (tab === 0) {
     body = tabBody(
       state.transfers,
       { icon: SwapHorizRounded, title: 'Tidak ada mutasi stok menunggu persetujuan' },
@@ -182,7 +165,11 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
         <Tab label={`Rekonsiliasi (${state.cases.total})`} sx={tabSx} />
       </Tabs>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void load()}>
+          {body}
+        </PravLoadBody>
+      </Box>
     </Box>
   );
 }

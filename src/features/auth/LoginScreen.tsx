@@ -17,6 +17,7 @@ import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { pravPalette } from '../../core/config/pravPalette';
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
+import { useActionGate } from '../../core/state/actionGate';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravBrandLogo } from '../../core/widgets/PravBrandLogo';
@@ -64,34 +65,34 @@ export function LoginScreen({ prefs, api, onLoggedIn }: LoginScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   // Set at once, unlike the loading state, so a second done action in the same tick is ignored.
-  const inFlight = useRef(false);
+  const inFlight = useActionGate();
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
 
   async function submit(): Promise<void> {
-    if (inFlight.current) return;
+    if (inFlight.busy) return;
     const errors = validate(username, password);
     setFieldErrors(errors);
     if (errors.username || errors.password) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    inFlight.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      // Stored on every attempt, also while the server section is hidden.
-      await prefs.setBaseUrl(url);
-      await api.login(username.trim(), password);
-      if (mounted.current) onLoggedIn();
-    } catch (failure) {
-      if (mounted.current) {
-        const text = errorText(failure);
-        setError(text);
-        if (looksUnreachable(text)) setServerShown(true);
+    await inFlight.run(async () => {
+      setLoading(true);
+      setError(null);
+      try {
+        // Stored on every attempt, also while the server section is hidden.
+        await prefs.setBaseUrl(url);
+        await api.login(username.trim(), password);
+        if (mounted.current) onLoggedIn();
+      } catch (failure) {
+        if (mounted.current) {
+          const text = errorText(failure);
+          setError(text);
+          if (looksUnreachable(text)) setServerShown(true);
+        }
+      } finally {
+        if (mounted.current) setLoading(false);
       }
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    });
   }
 
   function onSubmit(event: FormEvent<HTMLFormElement>): void {

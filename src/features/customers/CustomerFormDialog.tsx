@@ -4,10 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { RouteStack } from '../../core/navigation/routeStack';
 import { isCustomerType } from '../../core/records/customerRecord';
+import { useActionGate } from '../../core/state/actionGate';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { pravText } from '../../core/widgets/pravText';
 import {
@@ -30,19 +31,16 @@ export interface CustomerFormDialogProps {
 export function CustomerFormDialog({ title, initial, onSave, onClose }: CustomerFormDialogProps) {
   const mounted = useMountedRef();
   const [values, setValues] = useState(initial);
-  const saving = useRef(false);
+  const saving = useActionGate();
   const edit = (change: Partial<CustomerFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   const save = async () => {
+    if (values.name.trim() === '') return;
     // A second tap while the first save is under way sends nothing.
-    if (saving.current || values.name.trim() === '') return;
-    saving.current = true;
-    try {
+    await saving.run(async () => {
       const saved = await onSave(values);
       if (saved && mounted.current) onClose(true);
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   return (

@@ -2,22 +2,21 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { ListPage } from '../../core/lists/listPage';
+import { listPagerProps } from '../../core/lists/listPager';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
 import { useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
-import { pagerProps } from '../../core/lists/usePagedList';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import type { CustomerRecord } from '../../core/records/customerRecord';
+import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { JsonRecord } from '../../core/utils/jsonParse';
-import { PravErrorState } from '../../core/widgets/PravErrorState';
-import { PravListBody } from '../../core/widgets/PravListBody';
+import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import { PravSearchBar } from '../../core/widgets/PravSearchBar';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
@@ -148,37 +147,28 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
   }, [api, host, store, routes, loadAll]);
 
   // One action at a time: a tap while the form or a redemption is under way starts nothing.
-  const busy = useRef(false);
-  const runAlone = useCallback((action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => {
-      busy.current = false;
-    });
-  }, []);
+  const gate = useActionGate();
+  const runAlone = (action: () => Promise<void>) => void gate.run(action);
   const openForm = (record: CustomerRecord | undefined) =>
     runAlone(() => openCustomerForm(flows, record));
   const redeem = (reward: JsonRecord) => runAlone(() => redeemReward(flows, reward));
 
-  const setPageSize = (list: 'customers' | 'history', pageSize: number) => {
-    host.update((s) => ({ ...s, [list]: { ...s[list], pageSize } }));
-    void loadAll(list === 'customers' ? { custPage: 1 } : { histPage: 1 });
-  };
+  const pager = (
+    list: 'customers' | 'history',
+    itemLabel: string,
+    pageOf: (page: number) => LoadPages,
+  ) =>
+    listPagerProps(state[list], {
+      itemLabel,
+      loading: state.loading,
+      pageOf,
+      load: loadAll,
+      pageSizes: loyaltyPageSizes,
+      keepPageSize: (pageSize) => host.update((s) => ({ ...s, [list]: { ...s[list], pageSize } })),
+    });
 
   let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <Box sx={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <Box sx={{ ...fill, overflowY: 'auto' }}>
-        <PravErrorState message={state.error} onRetry={() => void loadAll()} />
-      </Box>
-    );
-  } else if (tab === 0) {
+  if (tab === 0) {
     body = (
       <Box sx={fill}>
         <Box sx={{ p: '12px 16px 4px' }}>
@@ -214,16 +204,7 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
             <CustomerRowCard key={index} row={row} onOpen={() => openForm(row)} />
           ))}
         </PravListBody>
-        <PravPaginationBar
-          {...pagerProps(state.customers, {
-            itemLabel: 'pelanggan',
-            loading: state.loading,
-            load: (page) => void loadAll({ custPage: page }),
-            pageSizes: loyaltyPageSizes,
-            onPageSize: (size) => setPageSize('customers', size),
-            applyBottomInset: true,
-          })}
-        />
+        <PravPaginationBar {...pager('customers', 'pelanggan', (custPage) => ({ custPage }))} />
       </Box>
     );
   } else {
@@ -259,16 +240,7 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
             ))
           )}
         </PravListBody>
-        <PravPaginationBar
-          {...pagerProps(state.history, {
-            itemLabel: 'riwayat',
-            loading: state.loading,
-            load: (page) => void loadAll({ histPage: page }),
-            pageSizes: loyaltyPageSizes,
-            onPageSize: (size) => setPageSize('history', size),
-            applyBottomInset: true,
-          })}
-        />
+        <PravPaginationBar {...pager('history', 'riwayat', (histPage) => ({ histPage }))} />
       </Box>
     );
   }
@@ -281,7 +253,9 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
           <Tab label={`Tukar Poin (${state.rewards.length})`} />
         </Tabs>
       </Box>
-      {body}
+      <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void loadAll()}>
+        {body}
+      </PravLoadBody>
     </Box>
   );
 }

@@ -1,21 +1,21 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
+import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
-import { defaultPageSizes, pagerProps } from '../../core/lists/usePagedList';
+import { defaultPageSizes } from '../../core/lists/usePagedList';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
+import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
-import { PravErrorState } from '../../core/widgets/PravErrorState';
+import { PravLoadBody } from '../../core/widgets/PravListBody';
 import { showCreateOrderDialog, showExchangeDialog } from './EmbalaseDialogs';
 import { ExchangesTab, OrdersTab, ReceivablesTab, StatBadges } from './EmbalaseTabs';
 import {
-  ActionGate,
   createDeliveryOrder,
   type EmbalaseActionsHost,
   gateInDeliveryOrder,
@@ -49,7 +49,7 @@ export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
   const [state, store] = useScreenStore(() => initialEmbalaseState);
   const host = useScreenHost(store);
   const loads = useLoadSequence();
-  const [gate] = useState(() => new ActionGate());
+  const gate = useActionGate();
   const [tab, setTab] = useState(0);
 
   const loadHost = useMemo<EmbalaseLoadHost>(
@@ -81,33 +81,18 @@ export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
   }, [load]);
 
   const pager = (key: EmbalaseListKey, itemLabel: string, pageOf: (page: number) => LoadPages) =>
-    pagerProps(state[key], {
+    listPagerProps(state[key], {
       itemLabel,
       loading: state.loading,
-      load: (page) => void load(pageOf(page)),
+      pageOf,
+      load,
       pageSizes: defaultPageSizes,
-      onPageSize: (size) => {
-        host.update((s) => withPageSize(s, key, size));
-        void load(pageOf(1));
-      },
-      applyBottomInset: true,
+      keepPageSize: (size) => host.update((s) => withPageSize(s, key, size)),
     });
   const refresh = () => load();
 
   let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
-        <PravErrorState message={state.error} onRetry={() => void load()} />
-      </Box>
-    );
-  } else if (tab === 0) {
+  if (tab === 0) {
     body = (
       <OrdersTab
         list={state.orders}
@@ -159,7 +144,9 @@ export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
         <Tab label={`Piutang (${state.receivables.total})`} sx={{ textTransform: 'none' }} />
       </Tabs>
       <Divider />
-      {body}
+      <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void load()}>
+        {body}
+      </PravLoadBody>
     </Box>
   );
 }

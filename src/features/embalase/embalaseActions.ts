@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/network/apiClient';
-import { errorText } from '../../core/network/apiErrors';
 import type { JsonObject } from '../../core/network/jsonBody';
+import { postThenReload } from '../../core/network/postThenReload';
+import type { ActionGate } from '../../core/state/actionGate';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import type { LoadPages } from './embalaseLoad';
 import {
@@ -13,24 +14,6 @@ import {
   sendOrderPath,
   verifyExchangePath,
 } from './embalaseRecords';
-
-/**
- * One action at a time: a tap while another action (its dialog and the reload after it included)
- * is under way does nothing, so a quick second tap never sends a request twice.
- */
-export class ActionGate {
-  private running = false;
-
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await action();
-    } finally {
-      this.running = false;
-    }
-  }
-}
 
 /** What the container screen's actions need of it. */
 export interface EmbalaseActionsHost {
@@ -50,19 +33,13 @@ export interface EmbalaseActionsHost {
 }
 
 /** A form's request: a failure shows its text (what was typed is gone with the dialog). */
-async function sendForm(
+function sendForm(
   host: EmbalaseActionsHost,
   path: string,
   body: JsonObject,
   pages: LoadPages,
 ): Promise<void> {
-  try {
-    await host.api.post(path, body);
-  } catch (error) {
-    if (host.shown()) host.snack(errorText(error));
-    return;
-  }
-  if (host.shown()) await host.reload(pages);
+  return postThenReload(host, path, body, () => host.reload(pages));
 }
 
 /**
@@ -70,14 +47,9 @@ async function sendForm(
  * it was, and the refusal loses nothing the user typed.
  */
 function quietStep(host: EmbalaseActionsHost, path: string, body: JsonObject): Promise<void> {
-  return host.gate.run(async () => {
-    try {
-      await host.api.post(path, body);
-    } catch {
-      return;
-    }
-    if (host.shown()) await host.reload();
-  });
+  return host.gate.run(() =>
+    postThenReload(host, path, body, () => host.reload(), { quiet: true }),
+  );
 }
 
 /** "Buat DO": a draft delivery order of the active branch. */

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useRef } from 'react';
 import type { RouteStack } from '../../core/navigation/routeStack';
+import { useActionGate } from '../../core/state/actionGate';
 import { PravMoneyField } from '../../core/widgets/PravMoneyField';
 import { type PravFormContext, showPravFormDialog } from '../../core/widgets/showPravFormDialog';
 import type { CameraPort } from '../../platform/camera';
@@ -39,21 +39,18 @@ function CashEntryFields({
   camera: CameraPort;
 }) {
   const { values, update } = form;
-  const capturing = useRef(false);
+  const capturing = useActionGate();
 
   // A new photo replaces the one before; none taken, or one that failed, leaves it as it was.
-  const takePhoto = async () => {
-    if (capturing.current) return;
-    capturing.current = true;
-    try {
-      const photo = await camera.takePhoto({ quality: photoQuality });
-      if (photo) update((v) => ({ ...v, photo }));
-    } catch {
-      // The camera reports nothing; the dialog stays as it was.
-    } finally {
-      capturing.current = false;
-    }
-  };
+  const takePhoto = () =>
+    capturing.run(async () => {
+      try {
+        const photo = await camera.takePhoto({ quality: photoQuality });
+        if (photo) update((v) => ({ ...v, photo }));
+      } catch {
+        // The camera reports nothing; the dialog stays as it was.
+      }
+    });
 
   return (
     <>

@@ -12,6 +12,7 @@ import { defaultPageSizes, pagerProps } from '../../core/lists/usePagedList';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
+import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravListBody } from '../../core/widgets/PravListBody';
@@ -38,7 +39,7 @@ export function CashOperationsScreen({ prefs, api }: CashOperationsScreenProps) 
   const [state, store] = useScreenStore(() => initialCashBookState);
   const screenHost = useScreenHost(store);
   const loads = useLoadSequence();
-  const busy = useRef(false);
+  const gate = useActionGate();
 
   const host = useMemo<CashBookHost>(
     () => ({
@@ -61,11 +62,7 @@ export function CashOperationsScreen({ prefs, api }: CashOperationsScreenProps) 
 
   // One entry at a time: a tap while the dialog or its request is under way opens nothing.
   const record = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void recordCashEntry(host).finally(() => {
-      busy.current = false;
-    });
+    void gate.run(() => recordCashEntry(host));
   };
 
   const chooseFilter = (value: unknown) => {

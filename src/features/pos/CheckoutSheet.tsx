@@ -8,11 +8,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { RouteStack } from '../../core/navigation/routeStack';
 import { errorText } from '../../core/network/apiErrors';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
+import { useActionGate } from '../../core/state/actionGate';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravSheetHandle } from '../../core/widgets/PravSheetHandle';
 import { PravStickyBottomBar } from '../../core/widgets/PravStickyBottomBar';
@@ -62,23 +63,21 @@ export function CheckoutSheet<R>({
   const [error, setError] = useState<string | null>(null);
   // The confirmation and the hold each post the cart: only one of them may run at a time, also
   // for a second tap that lands before the screen's processing flag has redrawn the buttons.
-  const busy = useRef(false);
+  const gate = useActionGate();
   const [running, setRunning] = useState(false);
 
   const cartEmpty = pos.cart.size === 0;
   const locked = pos.processing || running;
 
-  const runExclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      if (shown.current) setRunning(false);
-    }
-  };
+  const runExclusive = (action: () => Promise<void>) =>
+    gate.run(async () => {
+      setRunning(true);
+      try {
+        await action();
+      } finally {
+        if (shown.current) setRunning(false);
+      }
+    });
 
   const confirm = () =>
     runExclusive(async () => {

@@ -1,18 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { pagerProps } from '../../core/lists/usePagedList';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
@@ -25,7 +19,7 @@ import { PravChoiceChip, PravChoiceChips } from '../../core/widgets/PravChoiceCh
 import { PravEmptyState } from '../../core/widgets/PravEmptyState';
 import { PravIconButton } from '../../core/widgets/PravIconButton';
 import { PravListBody } from '../../core/widgets/PravListBody';
-import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
+import { PravPageSizeChip, PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import { PravSearchBar } from '../../core/widgets/PravSearchBar';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { showProductDetailSheet } from './ProductDetailSheet';
@@ -48,47 +42,15 @@ export interface QuickProductsScreenProps {
 export const searchHint = 'Cari nama produk, SKU, barcode...';
 export const savedText = 'Data produk berhasil disimpan.';
 
-function RowsPerPageChip({ size, onChoose }: { size: number; onChoose: (size: number) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Tooltip title="Jumlah baris per halaman" describeChild>
-        <ButtonBase
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{
-            ...pravText(12, 700, c.secondaryText),
-            flexShrink: 0,
-            height: 32,
-            pl: '10px',
-            pr: '4px',
-            borderRadius: '10px',
-            bgcolor: c.white,
-            border: `1px solid ${c.hairline}`,
-          }}
-        >
-          {size}/hal
-          <ArrowDropDownRounded aria-hidden sx={{ fontSize: 18 }} />
-        </ButtonBase>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {productPageSizes.map((choice) => (
-          <MenuItem
-            key={choice}
-            selected={choice === size}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(choice);
-            }}
-          >
-            {choice} per halaman
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-}
+/** The header's chip stands on white, a little larger than the pager's. */
+const headerChipLook = {
+  ...pravText(12, 700, c.secondaryText),
+  height: 32,
+  pl: '10px',
+  borderRadius: '10px',
+  bgcolor: c.white,
+} as const;
+const headerEntryText = (size: number) => `${size} per halaman`;
 
 /** The active branch's product master: search, scan, filters, detail and the ways into the form. */
 export function QuickProductsScreen({ prefs, api, onOpenStock }: QuickProductsScreenProps) {
@@ -208,7 +170,13 @@ export function QuickProductsScreen({ prefs, api, onOpenStock }: QuickProductsSc
           <Box sx={{ ...pravText(12, 600, c.muted), ...oneLine, flex: 1, minWidth: 0 }}>
             {summaryLine(state.total, state.page, state.pageSize)}
           </Box>
-          <RowsPerPageChip size={state.pageSize} onChoose={list.setPageSize} />
+          <PravPageSizeChip
+            pageSize={state.pageSize}
+            options={productPageSizes}
+            onChanged={list.setPageSize}
+            entryText={headerEntryText}
+            sx={headerChipLook}
+          />
           {prefs.canAccess('produk', 'add') ? (
             <Button
               variant="contained"

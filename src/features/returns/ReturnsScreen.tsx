@@ -7,7 +7,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useRef } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { readDataTablesList } from '../../core/lists/listPage';
 import { usePagedList } from '../../core/lists/usePagedList';
@@ -15,6 +14,7 @@ import { useRoutes } from '../../core/navigation/RouteStackHost';
 import { useSnack } from '../../core/navigation/snackbar';
 import type { ApiClient } from '../../core/network/apiClient';
 import { returnsListPath } from '../../core/records/salesReturnRow';
+import { useActionGate } from '../../core/state/actionGate';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravListBody } from '../../core/widgets/PravListBody';
@@ -38,7 +38,7 @@ export function ReturnsScreen({ prefs, api }: ReturnsScreenProps) {
   const routes = useRoutes();
   const snack = useSnack();
   const mounted = useMountedRef();
-  const busy = useRef(false);
+  const gate = useActionGate();
 
   const list = usePagedList<ReturnStatusFilter>({
     filters: '',
@@ -60,11 +60,7 @@ export function ReturnsScreen({ prefs, api }: ReturnsScreenProps) {
   // One action at a time: a tap while a decision or the opening of the dialog is under way
   // sends nothing.
   const once = (run: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void run().finally(() => {
-      busy.current = false;
-    });
+    void gate.run(run);
   };
 
   const openCreateDialog = () =>

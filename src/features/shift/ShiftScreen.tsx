@@ -15,6 +15,7 @@ import { pravPalette as c } from '../../core/config/pravPalette';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
+import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravCard } from '../../core/widgets/PravCard';
@@ -50,10 +51,10 @@ export function ShiftScreen({ prefs, api }: ShiftScreenProps) {
   const [state, store] = useScreenStore<ShiftScreenState>(() => initialShiftScreenState);
   const screenHost = useScreenHost(store);
   const loads = useLoadSequence();
-  const busy = useRef(false);
+  const gate = useActionGate();
   const host = useMemo<ShiftHost>(
-    () => ({ ...screenHost, api, branchId: () => prefs.activeBranchId, loads, busy }),
-    [screenHost, api, prefs, loads],
+    () => ({ ...screenHost, api, branchId: () => prefs.activeBranchId, loads, gate }),
+    [screenHost, api, prefs, loads, gate],
   );
 
   const started = useRef(false);

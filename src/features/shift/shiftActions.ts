@@ -2,6 +2,7 @@ import { type LoadSequence, loadTogether } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
 import { dec } from '../../core/network/jsonBody';
+import type { ActionGate } from '../../core/state/actionGate';
 import type { ScreenHost } from '../../core/state/screenStore';
 import { typedDecimal } from '../../core/utils/typedNumbers';
 import {
@@ -48,8 +49,8 @@ export interface ShiftHost extends ScreenHost<ShiftScreenState> {
   readonly api: Pick<ApiClient, 'get' | 'post'>;
   branchId(): number;
   readonly loads: LoadSequence;
-  /** Set while a post and what follows it are under way: one action at a time. */
-  readonly busy: { current: boolean };
+  /** One action at a time: a post and what follows it. */
+  readonly gate: ActionGate;
 }
 
 /** Asks for the open shift; a failure keeps the shift shown before and holds the error. */
@@ -62,17 +63,6 @@ export function loadShift(host: ShiftHost): Promise<void> {
   );
 }
 
-/** Runs `action` unless another one is under way; a second tap meanwhile sends nothing. */
-async function oneAtATime(host: ShiftHost, action: () => Promise<void>): Promise<void> {
-  if (host.busy.current) return;
-  host.busy.current = true;
-  try {
-    await action();
-  } finally {
-    host.busy.current = false;
-  }
-}
-
 function snackWhileShown(host: ShiftHost, text: string): void {
   if (host.shown()) host.snack(text);
 }
@@ -82,7 +72,7 @@ function snackWhileShown(host: ShiftHost, text: string): void {
  * as the server now has it. The amount goes as typed, 0 when unreadable: the server judges it.
  */
 export function postDrawerCash(host: ShiftHost, action: 'open' | 'close'): Promise<void> {
-  return oneAtATime(host, async () => {
+  return host.gate.run(async () => {
     const amount = dec(typedDecimal(host.state().drawerCash));
     const branchId = host.branchId();
     try {
@@ -102,7 +92,7 @@ export function postDrawerCash(host: ShiftHost, action: 'open' | 'close'): Promi
 
 /** Records cash put into or taken out of the drawer; the shift itself is not asked again. */
 export function submitCash(host: ShiftHost): Promise<void> {
-  return oneAtATime(host, async () => {
+  return host.gate.run(async () => {
     const { cashAmount, cashNote, cashType } = host.state();
     const amount = typedDecimal(cashAmount);
     if (amount <= 0) {

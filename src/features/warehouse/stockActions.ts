@@ -1,7 +1,8 @@
 import type { ApiClient } from '../../core/network/apiClient';
-import { errorText } from '../../core/network/apiErrors';
 import type { JsonObject } from '../../core/network/jsonBody';
+import { postThenReload } from '../../core/network/postThenReload';
 import { mutationDecisionPath, mutationListPath } from '../../core/records/stockMutationRecord';
+import type { ActionGate } from '../../core/state/actionGate';
 import type { AppPreferences, BranchRecord } from '../../core/storage/appPreferences';
 import { type DamageForm, damageActionPath, damageBody } from './damagedStock';
 import {
@@ -17,24 +18,6 @@ import {
   type StockLevelRow,
 } from './stockLevelRow';
 import { damagedListPath, type LoadPages } from './stockScreenState';
-
-/**
- * One action at a time: a tap while another action (its dialog included) is under way does
- * nothing, so a quick second tap never sends a request twice.
- */
-export class ActionGate {
-  private running = false;
-
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await action();
-    } finally {
-      this.running = false;
-    }
-  }
-}
 
 /** What the warehouse screen's actions need of it. */
 export interface StockActionsHost {
@@ -57,29 +40,18 @@ export interface StockActionsHost {
 }
 
 /** Sends a form's request; a failure shows its text, a success reloads the lists. */
-async function send(
+function send(
   host: StockActionsHost,
   path: string,
   body: JsonObject,
   pages: LoadPages,
 ): Promise<void> {
-  try {
-    await host.api.post(path, body);
-  } catch (error) {
-    if (host.shown()) host.snack(errorText(error));
-    return;
-  }
-  if (host.shown()) await host.reload(pages);
+  return postThenReload(host, path, body, () => host.reload(pages));
 }
 
 /** A row action that says nothing: a failure leaves the row as it was. */
-async function quietly(host: StockActionsHost, path: string): Promise<void> {
-  try {
-    await host.api.post(path, {});
-  } catch {
-    return;
-  }
-  if (host.shown()) await host.reload();
+function quietly(host: StockActionsHost, path: string): Promise<void> {
+  return postThenReload(host, path, {}, () => host.reload(), { quiet: true });
 }
 
 /** The adjustment of one stock line: the dialog, then the request. */

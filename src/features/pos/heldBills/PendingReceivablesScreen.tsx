@@ -3,7 +3,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -11,26 +10,26 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
+import { listPagerProps } from '../../../core/lists/listPager';
 import { useLoadSequence } from '../../../core/lists/loadTogether';
-import { pagerProps } from '../../../core/lists/usePagedList';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../../core/network/apiClient';
 import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
+import { useActionGate } from '../../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
-import { PravErrorState } from '../../../core/widgets/PravErrorState';
 import { PravIconButton } from '../../../core/widgets/PravIconButton';
-import { PravListBody } from '../../../core/widgets/PravListBody';
+import { PravListBody, PravLoadBody } from '../../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../../core/widgets/PravPaginationBar';
 import { PendingBillCard, ReceivableCard, UnpaidSaleCard } from './HeldBillCards';
 import {
   cancelPendingBill,
-  changePageSize,
   chooseReceivableType,
   type HeldBillsHost,
   type HeldBillsList,
   type HeldBillsState,
   initialHeldBillsState,
+  keepPageSize,
   type LoadPages,
   loadAll,
   payInstallment,
@@ -63,7 +62,7 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
   const [state, store] = useScreenStore<HeldBillsState>(() => initialHeldBillsState);
   const screenHost = useScreenHost(store);
   const loads = useLoadSequence();
-  const busy = useRef(false);
+  const gate = useActionGate();
   const host = useMemo<HeldBillsHost>(
     () => ({
       ...screenHost,
@@ -71,10 +70,10 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
       prefs,
       printer,
       loads,
-      busy,
+      gate,
       dialogs: paymentDialogs(routes),
     }),
-    [screenHost, api, prefs, printer, loads, routes],
+    [screenHost, api, prefs, printer, loads, gate, routes],
   );
   const [tab, setTab] = useState(0);
 
@@ -87,30 +86,17 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
 
   const reload = () => loadAll(host);
   const pager = (list: HeldBillsList, itemLabel: string, pageKey: keyof LoadPages) =>
-    pagerProps(state[list], {
+    listPagerProps<LoadPages>(state[list], {
       itemLabel,
       loading: state.loading,
-      load: (page) => void loadAll(host, { [pageKey]: page }),
+      pageOf: (page) => ({ [pageKey]: page }),
+      load: (pages) => loadAll(host, pages),
       pageSizes,
-      onPageSize: (size) => void changePageSize(host, list, size),
-      applyBottomInset: true,
+      keepPageSize: (size) => keepPageSize(host, list, size),
     });
 
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null) {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
-        <PravErrorState message={state.error} onRetry={() => void reload()} />
-      </Box>
-    );
-  } else {
-    body = (
+  const body = (
+    <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void reload()}>
       <SwipeTabs tab={tab} count={tabIds.length} onTab={setTab}>
         <TabPanel index={0} shown={tab === 0}>
           <PravListBody
@@ -183,8 +169,8 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
           <PravPaginationBar {...pager('receivables', 'data', 'hpPage')} />
         </TabPanel>
       </SwipeTabs>
-    );
-  }
+    </PravLoadBody>
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

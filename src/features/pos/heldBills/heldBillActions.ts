@@ -10,6 +10,7 @@ import { errorText } from '../../../core/network/apiErrors';
 import { dec } from '../../../core/network/jsonBody';
 import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
 import { buildReceiptBytes } from '../../../core/printing/escPosReceiptBuilder';
+import type { ActionGate } from '../../../core/state/actionGate';
 import type { ScreenHost } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
@@ -84,8 +85,8 @@ export interface HeldBillsHost extends ScreenHost<HeldBillsState> {
   >;
   readonly printer: Pick<BluetoothPrinterService, 'printBytes'>;
   readonly loads: LoadSequence;
-  /** Set while an action and what follows it are under way: one action at a time. */
-  readonly busy: { current: boolean };
+  /** One action at a time: an action and what follows it. */
+  readonly gate: ActionGate;
   readonly dialogs: PaymentDialogs;
 }
 
@@ -133,32 +134,14 @@ export function loadAll(host: HeldBillsHost, pages: LoadPages = {}): Promise<voi
   );
 }
 
-/** A new page size: kept at once, and the list starts again at its first page. */
-export function changePageSize(
-  host: HeldBillsHost,
-  list: HeldBillsList,
-  size: number,
-): Promise<void> {
+/** A new page size, kept at once; the list's pager then loads its first page. */
+export function keepPageSize(host: HeldBillsHost, list: HeldBillsList, size: number): void {
   host.update((s) => ({ ...s, [list]: { ...s[list], pageSize: size } }));
-  if (list === 'pending') return loadAll(host, { pendingPage: 1 });
-  if (list === 'unpaid') return loadAll(host, { unpaidPage: 1 });
-  return loadAll(host, { hpPage: 1 });
 }
 
 export function chooseReceivableType(host: HeldBillsHost, type: ReceivableType): Promise<void> {
   host.update((s) => ({ ...s, receivableType: type }));
   return loadAll(host, { hpPage: 1 });
-}
-
-/** Runs `action` unless another one is under way; a second tap meanwhile sends nothing. */
-async function oneAtATime(host: HeldBillsHost, action: () => Promise<void>): Promise<void> {
-  if (host.busy.current) return;
-  host.busy.current = true;
-  try {
-    await action();
-  } finally {
-    host.busy.current = false;
-  }
 }
 
 function snackWhileShown(host: HeldBillsHost, text: string): void {
@@ -212,7 +195,7 @@ export async function printPaidBill(
 
 /** "Bayar" on a held bill: the amount goes as typed, the server judges it. */
 export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
-  return oneAtATime(host, async () => {
+  return host.gate.run(async () => {
     const bill = readPendingBill(row);
     const form = await host.dialogs.pending(bill);
     if (!form) return;
@@ -233,7 +216,7 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
 
 /** "Batalkan" on a held bill: at once, without asking. */
 export function cancelPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
-  return oneAtATime(host, () => {
+  return host.gate.run(() => {
     const { id } = readPendingBill(row);
     return sendThenReload(
       host,
@@ -253,7 +236,7 @@ function settlementBody(form: PaymentForm) {
 
 /** "Lunasi" on a down-payment or credit sale. */
 export function payInstallment(host: HeldBillsHost, row: JsonRecord): Promise<void> {
-  return oneAtATime(host, async () => {
+  return host.gate.run(async () => {
     const sale = readUnpaidSale(row);
     const form = await host.dialogs.installment(sale);
     if (!form) return;
@@ -267,7 +250,7 @@ export function payInstallment(host: HeldBillsHost, row: JsonRecord): Promise<vo
 
 /** "Bayar" on an open receivable or payable. */
 export function payReceivable(host: HeldBillsHost, row: JsonRecord): Promise<void> {
-  return oneAtATime(host, async () => {
+  return host.gate.run(async () => {
     const debt = readReceivable(row);
     const form = await host.dialogs.receivable(debt);
     if (!form) return;

@@ -10,13 +10,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { useLoadSequence } from '../../../core/lists/loadTogether';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
 import type { RouteStack } from '../../../core/navigation/routeStack';
 import { useSnack } from '../../../core/navigation/snackbar';
 import type { ApiClient } from '../../../core/network/apiClient';
+import { useActionGate } from '../../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
@@ -25,7 +26,6 @@ import { PravCard } from '../../../core/widgets/PravCard';
 import { PravTonalButton } from '../../../core/widgets/PravTonalButton';
 import { oneLine, pravText } from '../../../core/widgets/pravText';
 import { usePravSystemBottomInset } from '../../../core/widgets/systemInsets';
-import { ActionGuard } from './actionGuard';
 import { showOpnameCountDialog } from './OpnameCountDialog';
 import {
   approveLabel,
@@ -98,7 +98,7 @@ export function OpnameDetailPage({ opnameId, prefs, api, onClose }: OpnameDetail
   const [state, store] = useScreenStore(() => initialDetailState);
   const screenHost = useScreenHost(store);
   const loads = useLoadSequence();
-  const [actions] = useState(() => new ActionGuard());
+  const actions = useActionGate();
   const bottomInset = usePravSystemBottomInset();
 
   const host = useMemo<OpnameDetailHost>(

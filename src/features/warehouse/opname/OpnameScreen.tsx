@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { readDataTablesList } from '../../../core/lists/listPage';
 import { usePagedList } from '../../../core/lists/usePagedList';
@@ -12,13 +11,13 @@ import { useRoutes } from '../../../core/navigation/RouteStackHost';
 import { useSnack } from '../../../core/navigation/snackbar';
 import type { ApiClient } from '../../../core/network/apiClient';
 import { opnameListPath } from '../../../core/records/opnameSessionRecord';
+import { useActionGate } from '../../../core/state/actionGate';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import { useMountedRef } from '../../../core/utils/useMountedRef';
 import { PravListBody } from '../../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../../core/widgets/PravPaginationBar';
 import { PravSearchBar } from '../../../core/widgets/PravSearchBar';
 import { showPravFormDialog } from '../../../core/widgets/showPravFormDialog';
-import { ActionGuard } from './actionGuard';
 import { showOpnameDetailPage } from './OpnameDetailPage';
 import { OpnameSessionCard } from './OpnameSessionCard';
 import {
@@ -41,7 +40,7 @@ export function OpnameScreen({ prefs, api }: OpnameScreenProps) {
   const routes = useRoutes();
   const snack = useSnack();
   const mounted = useMountedRef();
-  const [actions] = useState(() => new ActionGuard());
+  const actions = useActionGate();
 
   const list = usePagedList<null>({
     filters: null,
@@ -85,10 +84,7 @@ export function OpnameScreen({ prefs, api }: OpnameScreenProps) {
 
   // One action at a time: a second tap while a session is being created or opened does nothing.
   const once = (run: () => Promise<void>) => {
-    void actions.run(async () => {
-      await run();
-      return true;
-    });
+    void actions.run(run);
   };
 
   return (

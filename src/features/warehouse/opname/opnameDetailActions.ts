@@ -3,11 +3,11 @@ import type { SnackOptions } from '../../../core/navigation/snackbar';
 import type { ApiClient } from '../../../core/network/apiClient';
 import { errorText } from '../../../core/network/apiErrors';
 import { opnameApprovePath, opnamePath } from '../../../core/records/opnameSessionRecord';
+import type { ActionGate } from '../../../core/state/actionGate';
 import type { ScreenHost } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import { CatalogCacheService } from '../../../core/storage/catalogCacheService';
 import { type JsonRecord, recordList, toText } from '../../../core/utils/jsonParse';
-import type { ActionGuard } from './actionGuard';
 import {
   approvedText,
   countBody,
@@ -43,7 +43,7 @@ export interface OpnameDetailHost extends Omit<ScreenHost<OpnameDetailState>, 's
   readonly opnameId: number;
   /** Detail loads overlap after quick actions; only the newest applies. */
   readonly loads: LoadSequence;
-  readonly actions: ActionGuard;
+  readonly actions: ActionGate;
   snack(text: string, options?: SnackOptions): void;
   /** The camera scanner: the code read, or nothing. */
   scan(): Promise<string | undefined>;

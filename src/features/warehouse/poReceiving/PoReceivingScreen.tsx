@@ -1,12 +1,12 @@
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useRef } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { readPagedList } from '../../../core/lists/listPage';
 import { usePagedList } from '../../../core/lists/usePagedList';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../../core/network/apiClient';
+import { useActionGate } from '../../../core/state/actionGate';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import { PravListBody } from '../../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../../core/widgets/PravPaginationBar';
@@ -29,7 +29,7 @@ export interface PoReceivingScreenProps {
 /** The active branch's purchase orders that await goods; a row opens its receiving form. */
 export function PoReceivingScreen({ prefs, api }: PoReceivingScreenProps) {
   const routes = useRoutes();
-  const opening = useRef(false);
+  const opening = useActionGate();
 
   const list = usePagedList<null>({
     filters: null,
@@ -42,14 +42,11 @@ export function PoReceivingScreen({ prefs, api }: PoReceivingScreenProps) {
 
   // One form at a time: a quick second tap on a row pushes nothing more.
   const open = async (poId: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+    const opened = await opening.run(async () => {
       await showPoReceiveFormPage(routes, { poId, api });
-    } finally {
-      opening.current = false;
-    }
-    await reload();
+      return true;
+    });
+    if (opened) await reload();
   };
 
   return (
