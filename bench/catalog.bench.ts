@@ -149,7 +149,7 @@ async function main(): Promise<number> {
 
     const firstLoad: number[] = [];
     const firstLoadFloor: number[] = [];
-    let workers = 0;
+    let parted = 0;
     for (let i = 0; i < runs; i += 1) {
       const floorPage = await open(device, server.url);
       firstLoadFloor.push(await call(floorPage, 'firstLoadFloor'));
@@ -158,10 +158,10 @@ async function main(): Promise<number> {
       const run = await call(page, 'firstLoadRun');
       if (run.products !== 50_000) throw new Error(`first load gave ${run.products} products`);
       firstLoad.push(run.ms);
-      workers += run.workers;
+      if (run.parted) parted += 1;
       await page.close();
     }
-    if (workers < runs) throw new Error('the first load did not use the decoding worker');
+    if (parted < runs) throw new Error('the first load did not read the snapshot in parts');
     figures.push({
       name: 'first load in a fresh page / (one IndexedDB read + JSON.parse)',
       measured: median(firstLoad),

@@ -3,7 +3,10 @@
 import { createStore, get, set } from 'idb-keyval';
 import { ApiClient } from '../../src/core/network/apiClient';
 import { AppPreferences } from '../../src/core/storage/appPreferences';
-import { CatalogCacheService } from '../../src/core/storage/catalogCacheService';
+import {
+  CatalogCacheService,
+  catalogSnapshotKey,
+} from '../../src/core/storage/catalogCacheService';
 import {
   type CatalogWorkerFactory,
   moduleWorkerFactory,
@@ -11,6 +14,7 @@ import {
 import { applyDeltaChanges, CatalogDeltaMerge } from '../../src/core/storage/catalogDelta';
 import type { JsonRecord } from '../../src/core/utils/jsonParse';
 import { selectPlatform } from '../../src/platform/platform';
+import { isPartedJsonText } from '../../src/platform/snapshotStore';
 import { changePages, referenceMerge } from './referenceMerge';
 
 const branchId = 1;
@@ -99,7 +103,7 @@ const bench = {
     });
   },
 
-  async firstLoadRun(): Promise<{ ms: number; products: number; workers: number }> {
+  async firstLoadRun(): Promise<{ ms: number; products: number; parted: boolean }> {
     const prefs = await openPrefs();
     let products = 0;
     const ms = await timed(async () => {
@@ -107,7 +111,9 @@ const bench = {
       const snapshot = await catalog.loadSnapshotAsync(branchId);
       products = Array.isArray(snapshot?.products) ? snapshot.products.length : 0;
     });
-    return { ms, products, workers: state.workersStarted };
+    // What the load read: the snapshot in parts, parsed run by run without a long stall.
+    const stored = await prefs.platform.snapshotStore?.read(catalogSnapshotKey(branchId));
+    return { ms, products, parted: isPartedJsonText(stored) };
   },
 
   /** The same snapshot text, stored by the bootstrap floor as a plain string. */

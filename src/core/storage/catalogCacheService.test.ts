@@ -1,8 +1,13 @@
 import { HttpResponse, http } from 'msw';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { generateCatalog } from '../../../backoffice-sim/catalog/catalogFixture';
 import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
-import { IndexedDbSnapshotStore } from '../../platform/snapshotStore';
+import {
+  IndexedDbSnapshotStore,
+  type SnapshotNote,
+  type SnapshotStore,
+  type SnapshotText,
+} from '../../platform/snapshotStore';
 import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
 import { ApiException } from '../network/apiErrors';
@@ -12,6 +17,7 @@ import {
   CatalogCacheService,
   catalogSnapshotKey,
 } from './catalogCacheService';
+import { KeyValueCatalogSnapshotStore } from './catalogSnapshotStore';
 import { testWorkerFactory } from './catalogTestWorker';
 
 const sim = simPerTest();
@@ -480,4 +486,199 @@ test('at store scale: a bootstrap of 20,000 products, then a delta of a few chan
     { worker: testWorkerFactory() },
   );
   await expect(reopened.loadSnapshotAsync(1)).resolves.toEqual(second.data);
+});
+
+/**
+ * A snapshot store around another that records what reaches it and, after `hold()`, keeps full
+ * writes waiting until `release()` (or, with `dropHeld`, never lets them land, as when the app
+ * is killed).
+ */
+function watchedStore(inner: SnapshotStore) {
+  const started: string[] = [];
+  const landed: string[] = [];
+  let release = () => {};
+  let gate: Promise<void> | null = null;
+  const watched = {
+    started,
+    landed,
+    dropHeld: false,
+    hold() {
+      gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    },
+    release: () => {
+      gate = null;
+      release();
+    },
+    store: {
+      read: (key: string) => inner.read(key),
+      remove: (key: string) => inner.remove(key),
+      async write(key: string, text: SnapshotText) {
+        started.push(`text ${cursorOf(text)}`);
+        const held = gate;
+        if (held) {
+          await held;
+          if (watched.dropHeld) return new Promise<void>(() => {});
+        }
+        await inner.write(key, text);
+        landed.push(`text ${cursorOf(text)}`);
+      },
+      ...(inner.writeNote
+        ? {
+            async writeNote(key: string, note: SnapshotNote) {
+              await inner.writeNote?.(key, note);
+              landed.push(`note ${note.members.find(([k]) => k === 'cursor')?.[1]}`);
+            },
+          }
+        : {}),
+    } satisfies SnapshotStore,
+  };
+  return watched;
+}
+
+function cursorOf(text: SnapshotText): string {
+  if (typeof text !== 'string') return String(text.members.find(([k]) => k === 'cursor')?.[1]);
+  return String((JSON.parse(text) as JsonRecord).cursor);
+}
+
+let idbCount = 0;
+/** An IndexedDB snapshot store of its own; a second one on the same name is the next start. */
+function idbStoreName(): string {
+  idbCount += 1;
+  return `catalog-sync-test-${idbCount}`;
+}
+
+/** The snapshot without its device time, to compare catalogs. */
+function catalogOf(snapshot: JsonRecord | null): JsonRecord {
+  const { server_time, ...rest } = snapshot ?? {};
+  return rest;
+}
+
+describe('showing a snapshot before it is stored', () => {
+  test('the early synchronisation settles with the snapshot in memory; `saved` once it is stored', async () => {
+    const { prefs, api } = await signedInDevice('kasir');
+    const watched = watchedStore(new KeyValueCatalogSnapshotStore(prefs.store));
+    const catalog = await CatalogCacheService.init(prefs, { store: watched.store, worker: null });
+    watched.hold();
+    const result = await catalog.syncWithServerEarly(api, 1);
+    expect(result.fromCache).toBe(false);
+    await expect(catalog.loadSnapshot(1)).resolves.toBe(result.data);
+    expect(watched.landed).toEqual([]);
+    let saved = false;
+    void result.saved.then(() => {
+      saved = true;
+    });
+    await Promise.resolve();
+    expect(saved).toBe(false);
+    watched.release();
+    await result.saved;
+    expect(watched.landed).toEqual([`text ${result.data.cursor}`]);
+  });
+
+  test('killed before the write lands, the next start syncs from the older cursor to the same catalog', async () => {
+    sim.sim.catalog.replaceBranch(1, generateCatalog({ products: 300, customers: 40 }));
+    const name = idbStoreName();
+    const watched = watchedStore(new IndexedDbSnapshotStore(name));
+    const { prefs, api } = await signedInDevice('kasir');
+    const first = await CatalogCacheService.init(prefs, { store: watched.store, worker: null });
+    const before = await first.syncWithServer(api, 1);
+    const branch = sim.sim.catalog.branch(1);
+    branch.upsertProduct({ ...branch.product(5), harga_jual: '3600.00' }, []);
+    branch.setStock(7, 0);
+    branch.deleteProduct(9);
+    branch.upsertCustomer({ id_pelanggan: 41, nama_pelanggan: 'Toko Baru' });
+    watched.hold();
+    watched.dropHeld = true;
+    const shown = await first.syncWithServerEarly(api, 1);
+    expect(shown.data.cursor).toBe(branch.cursor);
+    watched.release();
+
+    const seen = changePages();
+    sim.server.resetHandlers();
+    const restarted = await CatalogCacheService.init(prefs, {
+      store: new IndexedDbSnapshotStore(name),
+      worker: null,
+    });
+    await expect(restarted.loadSnapshotAsync(1)).resolves.toMatchObject({
+      cursor: before.data.cursor,
+    });
+    const after = await restarted.syncWithServer(api, 1);
+    expect(seen).toEqual([]);
+    expect(requests('/api/mobile/catalog/changes').at(-1)).toBe(
+      `/api/mobile/catalog/changes?branch_id=1&cursor=${before.data.cursor}&limit=200`,
+    );
+    expect(catalogOf(after.data)).toEqual(catalogOf(shown.data));
+    const { server_time, ...bootstrap } = branch.bootstrap();
+    expect(after.data).toMatchObject(bootstrap);
+  });
+});
+
+describe('what a save writes', () => {
+  async function syncedDevice() {
+    sim.sim.catalog.replaceBranch(1, generateCatalog({ products: 300, customers: 40 }));
+    const name = idbStoreName();
+    const watched = watchedStore(new IndexedDbSnapshotStore(name));
+    const { prefs, api } = await signedInDevice('kasir');
+    const catalog = await CatalogCacheService.init(prefs, { store: watched.store, worker: null });
+    const first = await catalog.syncWithServer(api, 1);
+    const restart = () =>
+      CatalogCacheService.init(prefs, { store: new IndexedDbSnapshotStore(name), worker: null });
+    return { api, catalog, watched, first, restart };
+  }
+
+  test('a synchronisation that brings no change stores only a note; the next start reads it', async () => {
+    const { api, catalog, watched, first, restart } = await syncedDevice();
+    const cursor = Number(first.data.cursor);
+    changePages({ data: { changes: [], has_more: false, next_cursor: cursor + 5 } });
+    const moved = await catalog.syncWithServer(api, 1);
+    expect(moved.data.products).toBe(first.data.products);
+    expect(watched.landed).toEqual([`text ${cursor}`, `note ${cursor + 5}`]);
+    const reread = await (await restart()).loadSnapshotAsync(1);
+    expect(reread).toEqual(moved.data);
+    // A change to the catalog itself is written whole again.
+    changePages({
+      data: {
+        changes: [{ entity: 'pelanggan', entity_id: 900, record: { id_pelanggan: 900 } }],
+        next_cursor: cursor + 6,
+      },
+    });
+    const changed = await catalog.syncWithServer(api, 1);
+    expect(watched.landed.at(-1)).toBe(`text ${cursor + 6}`);
+    await expect((await restart()).loadSnapshotAsync(1)).resolves.toEqual(changed.data);
+  });
+
+  test('after a write that failed, the next save is written whole, not as a note', async () => {
+    const { api, catalog, watched, first } = await syncedDevice();
+    const cursor = Number(first.data.cursor);
+    const failing = { ...first.data, products: [...(first.data.products as unknown[])] };
+    const write = watched.store.write;
+    watched.store.write = async () => {
+      throw new Error('Penyimpanan penuh.');
+    };
+    await expect(catalog.saveSnapshot(1, failing)).rejects.toThrow('Penyimpanan penuh.');
+    watched.store.write = write;
+    changePages({ data: { changes: [], next_cursor: cursor + 1 } });
+    await catalog.syncWithServer(api, 1);
+    expect(watched.landed).toEqual([`text ${cursor}`, `text ${cursor + 1}`]);
+  });
+
+  test('a save that has not started gives way to a newer one and settles when that one lands', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const { prefs } = await memoryDevice({ keyValue: backend });
+    const watched = watchedStore(new KeyValueCatalogSnapshotStore(prefs.store));
+    const catalog = await CatalogCacheService.init(prefs, { store: watched.store, worker: null });
+    watched.hold();
+    const order: string[] = [];
+    const save = (cursor: number) =>
+      catalog.saveSnapshot(1, { cursor }).then(() => order.push(`saved ${cursor}`));
+    const saves = [save(1)];
+    await vi.waitFor(() => expect(watched.started).toEqual(['text 1']));
+    saves.push(save(2), save(3));
+    watched.release();
+    await Promise.all(saves);
+    expect(watched.landed).toEqual(['text 1', 'text 3']);
+    expect(order).toEqual(['saved 1', 'saved 3', 'saved 2']);
+    expect(backend.entries.get(key1)).toBe('{"cursor":3}');
+  });
 });

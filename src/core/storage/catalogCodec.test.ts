@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { generateCatalog } from '../../../backoffice-sim/catalog/catalogFixture';
+import type { PartedJsonText } from '../../platform/snapshotStore';
 import {
+  decodeSlicedSnapshot,
   decodeSnapshotOffThread,
   decodeSnapshotText,
   encodeSnapshot,
+  encodeSnapshotForStore,
   exceedsRenderedLength,
 } from './catalogCodec';
 import { type JsonSlice, JsonSliceAssembler, sliceJsonObject } from './catalogJsonSlices';
@@ -168,5 +171,84 @@ describe('encoding', () => {
     expect(exceedsRenderedLength(sized(100), 200)).toBe(false);
     expect(exceedsRenderedLength(sized(300), 200)).toBe(true);
     expect(exceedsRenderedLength({ list: Array.from({ length: 1e6 }, () => 1) }, 100)).toBe(true);
+  });
+});
+
+describe('sliced texts', () => {
+  // A member named "__proto__" exists only as JSON.parse makes it: an own key.
+  const odd = JSON.parse('{"__proto__":{"x":1},"quote":"a\\"b"}') as Record<string, unknown>;
+  const large = {
+    ...generateCatalog({ products: 400, customers: 50 }),
+    ...odd,
+    cursor: 12,
+    empty: [],
+    skipped: undefined,
+    holes: [undefined, 1],
+    nested: { list: [1, 2] },
+  };
+
+  test('a large snapshot is stored sliced and decodes to what JSON.parse gives, yielding or not', async () => {
+    const text = await encodeSnapshotForStore(large);
+    if (text === null || typeof text === 'string') throw new Error('not sliced');
+    const expected: unknown = JSON.parse(JSON.stringify(large));
+    for (const yieldEveryMs of [undefined, 0]) {
+      const decoded = await decodeSlicedSnapshot(text, { yieldEveryMs });
+      expect(decoded).toEqual(expected);
+      expect(Object.keys(decoded ?? {})).toEqual(Object.keys(expected as object));
+    }
+    expect(Object.getOwnPropertyNames(await decodeSlicedSnapshot(text))).toContain('__proto__');
+  });
+
+  test('an encoding given up for a newer save stops and gives nothing', async () => {
+    let asked = 0;
+    const abandoned = () => {
+      asked += 1;
+      return asked > 2;
+    };
+    await expect(encodeSnapshotForStore(large, abandoned)).resolves.toBeNull();
+    expect(asked).toBe(3);
+  });
+
+  const parted = (
+    members: PartedJsonText['members'],
+    ...parts: (readonly string[] | null)[]
+  ): PartedJsonText => ({ id: 'p', members, parts: parts.map((part) => Promise.resolve(part)) });
+
+  test('runs spread over parts are joined in order into their lists', async () => {
+    const text = parted(
+      [
+        ['a', 3],
+        ['b', 1],
+        ['n', '5'],
+      ],
+      ['[1]', '[2,3]'],
+      ['[4]', '[{"x":1}]'],
+    );
+    await expect(decodeSlicedSnapshot(text)).resolves.toEqual({
+      a: [1, 2, 3, 4],
+      b: [{ x: 1 }],
+      n: 5,
+    });
+  });
+
+  test.each([
+    { name: 'a run that is not JSON', text: parted([['a', 1]], ['[1,']) },
+    { name: 'a run that is no list', text: parted([['a', 1]], ['{"x":1}']) },
+    { name: 'a member that is not JSON', text: parted([['a', '{']]) },
+    { name: 'a lost part', text: parted([['a', 2]], ['[1]'], null) },
+    { name: 'fewer runs than the members hold', text: parted([['a', 2]], ['[1]']) },
+    { name: 'more runs than the members hold', text: parted([['a', 1]], ['[1]', '[2]']) },
+  ])('$name decodes to nothing', async ({ text }) => {
+    await expect(decodeSlicedSnapshot(text)).resolves.toBeNull();
+  });
+
+  test('a part that storage fails to read is a failed read, not a text to give up', async () => {
+    const failed = Promise.reject(new Error('Penyimpanan tidak terbaca.'));
+    const text: PartedJsonText = {
+      id: 'p',
+      members: [['a', 2]],
+      parts: [Promise.resolve(['[1]']), failed],
+    };
+    await expect(decodeSlicedSnapshot(text)).rejects.toThrow('Penyimpanan tidak terbaca.');
   });
 });

@@ -1,13 +1,18 @@
-import type { SnapshotStore, StoredSnapshotText } from '../../platform/snapshotStore';
+import type { SnapshotStore, SnapshotText, StoredSnapshotText } from '../../platform/snapshotStore';
 import type { AppPreferences } from './appPreferences';
+import { joinSlicedJson } from './catalogCodec';
 import type { KeyValueStore } from './keyValueStore';
 
-export type { StoredSnapshotText };
+export type { SnapshotText, StoredSnapshotText };
 
 /** Where snapshot texts are kept, read only when a snapshot is asked for. */
 export type CatalogSnapshotStore = SnapshotStore;
 
-/** Snapshot texts inside the app's key-value store, for stores that live in memory anyway. */
+/**
+ * Snapshot texts inside the app's key-value store, for stores that live in memory anyway. A
+ * sliced text is kept joined, as the one JSON text it is; without notes, every change is written
+ * whole.
+ */
 export class KeyValueCatalogSnapshotStore implements CatalogSnapshotStore {
   private readonly store: KeyValueStore;
 
@@ -19,8 +24,8 @@ export class KeyValueCatalogSnapshotStore implements CatalogSnapshotStore {
     return this.store.getString(key);
   }
 
-  write(key: string, text: string): Promise<void> {
-    return this.store.setString(key, text);
+  write(key: string, text: SnapshotText): Promise<void> {
+    return this.store.setString(key, typeof text === 'string' ? text : joinSlicedJson(text));
   }
 
   remove(key: string): Promise<void> {

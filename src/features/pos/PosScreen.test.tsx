@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import type { CatalogData, SimRecord } from '../../../backoffice-sim/catalog/catalogFixture';
 import type { MemoryBarcodeScanner } from '../../platform/scannerMemory';
+import type { SnapshotStore, SnapshotText } from '../../platform/snapshotStore';
 import { renderScreen, signedInDevice, simPerTest, type TestDevice } from '../../test/device';
 import { PosScreen } from './PosScreen';
 
@@ -316,6 +317,35 @@ describe('loading the catalog', () => {
     await waitForLoad();
     expect(requests(path)).toBe(before + 1);
     expect(requests('/api/mobile/catalog/')).toBe(2);
+  });
+
+  test('the grid shows before its snapshot is stored, and the snapshot then reaches storage', async () => {
+    let land = () => {};
+    const landing = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    const stored = new Map<string, SnapshotText>();
+    const store: SnapshotStore = {
+      read: async (key) => (typeof stored.get(key) === 'string' ? String(stored.get(key)) : null),
+      write: async (key, text) => {
+        await landing;
+        stored.set(key, text);
+      },
+      remove: async (key) => {
+        stored.delete(key);
+      },
+    };
+    stand.sim.catalog.replaceBranch(1, fixture());
+    await open({ device: await signedInDevice('kasir', { snapshotStore: store }) });
+    expect(cards()).toHaveLength(12);
+    expect(stored.size).toBe(0);
+    land();
+    await waitFor(() => expect(stored.size).toBe(1));
+    const text = stored.get('catalog_snapshot_branch_1');
+    expect(JSON.parse(typeof text === 'string' ? text : '{}')).toMatchObject({
+      products: fixture().products,
+      cursor: stand.sim.catalog.branch(1).cursor,
+    });
   });
 
   test('a reload keeps the cart, the search and the category', async () => {

@@ -83,6 +83,24 @@ function reportsOpenShift(reply: JsonRecord): boolean {
 }
 
 /**
+ * Opens the catalog cache and starts reading the branch's stored snapshot into memory, and the
+ * grid's catalog out of it: a synchronisation that brings no change hands on the same lists, so
+ * the load then finds both done.
+ */
+function openCatalogCache(prefs: AppPreferences): Promise<CatalogCacheService> {
+  const opening = CatalogCacheService.init(prefs);
+  opening
+    .then(async (cache) => {
+      const stored = await cache.loadSnapshotAsync(prefs.activeBranchId);
+      if (stored) readPosCatalog(stored);
+    })
+    .catch(() => {
+      // Nothing is lost: the load that follows reads storage itself and reports what fails.
+    });
+  return opening;
+}
+
+/**
  * The cashier's screen: the branch's catalog as a paged, searchable grid with scanning, and the
  * cart that the products go into. The host keys it by branch and tab visit, so the cart lives
  * exactly as long as the tab is shown.
@@ -104,6 +122,9 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
   const receipts = useSaleReceiptActions(prefs, printer);
 
   const catalogCache = useRef<CatalogCacheService | null>(null);
+  // Started with the first render rather than once the screen is on view: the shell may hold a
+  // screen back for a moment after its code has arrived.
+  const [openingCache] = useState(() => openCatalogCache(prefs));
   const offlineQueue = useRef<OfflineQueueService | null>(null);
   // Only the newest load may apply its catalog and end the loading state.
   const loadGeneration = useRef(0);
@@ -117,7 +138,11 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
       let askShift = false;
       try {
         catalogCache.current ??= await CatalogCacheService.init(prefs);
-        const result = await catalogCache.current.syncWithServer(api, branchId, { forceFull });
+        // The grid shows the snapshot as soon as it is in memory; its write to storage goes on
+        // behind it (one that fails is written again by the next synchronisation).
+        const result = await catalogCache.current.syncWithServerEarly(api, branchId, {
+          forceFull,
+        });
         const catalog = readPosCatalog(result.data);
         if (!current()) return;
         update((s) => withCatalog(s, catalog, result.fromCache));
@@ -168,7 +193,7 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
     started.current = true;
     void (async () => {
       try {
-        catalogCache.current = await CatalogCacheService.init(prefs);
+        catalogCache.current = await openingCache;
       } catch {
         // The load opens it again and reports what goes wrong.
       }
@@ -186,7 +211,7 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
       // something to report.
       if (mounted.current) await offline.syncOffline({ silent: true });
     })();
-  }, [prefs, loadCatalog, mounted, offline, update]);
+  }, [prefs, openingCache, loadCatalog, mounted, offline, update]);
 
   const showStockLimit = useCallback(
     (product: CatalogProductRecord) => {

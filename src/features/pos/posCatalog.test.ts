@@ -79,6 +79,21 @@ describe('reading a catalog snapshot', () => {
     expect(() => readPosCatalog(data)).toThrow(TypeError);
   });
 
+  test('a snapshot with the very lists of the last one read gives that read; any other list is read afresh', () => {
+    const first = {
+      cursor: 1,
+      products: [product(1)],
+      stocks: [{ id_produk: 1, qty: 2 }],
+      settings: {},
+    };
+    const catalog = readPosCatalog(first);
+    expect(readPosCatalog({ ...first, cursor: 2, server_time: 'x' })).toBe(catalog);
+    const restocked = readPosCatalog({ ...first, stocks: [{ id_produk: 1, qty: 0 }] });
+    expect(restocked.stockByProduct.get(1)).toBe(0);
+    expect(filterProducts(restocked.searchIndex, '', null)).toEqual([]);
+    expect(readPosCatalog({ ...first, settings: { ppn_active: 1 } }).settings.ppnActive).toBe(true);
+  });
+
   test('stock, units and levels are keyed by the truncated product id, later stock rows winning', () => {
     const catalog = readPosCatalog({
       stocks: [

@@ -65,8 +65,8 @@ export interface PosCatalog {
   categories: CatalogCategoryRecord[];
   customers: JsonRecord[];
   salesmen: SalesmanRecord[];
-  unitsByProduct: Map<number, ProductUnitRecord[]>;
-  levelsByProduct: Map<number, PriceLevelRecord[]>;
+  unitsByProduct: ReadonlyMap<number, ProductUnitRecord[]>;
+  levelsByProduct: ReadonlyMap<number, PriceLevelRecord[]>;
   /** Branch stock in base units. */
   stockByProduct: Map<number, number>;
   settings: PosSettings;
@@ -90,15 +90,18 @@ function idKey(value: unknown): number {
   return Math.trunc(toNum(value));
 }
 
-/** A list of objects under `key`; absent is empty, anything else that is not one fails the load. */
-function objectList(data: CatalogSnapshot, key: string): JsonRecord[] {
+/**
+ * A list of objects under `key`; absent is empty, anything else that is not one fails the load.
+ * The list itself is handed on: snapshots are read-only for everyone, and a copy of a store's
+ * catalog would cost every load its time and memory.
+ */
+function objectList(data: CatalogSnapshot, key: string): readonly JsonRecord[] {
   const value = data[key];
   if (value === undefined || value === null) return [];
-  const rows: JsonRecord[] = Array.isArray(value) ? value.filter(isRecord) : [];
-  if (!Array.isArray(value) || rows.length !== value.length) {
+  if (!Array.isArray(value) || !value.every(isRecord)) {
     throw new TypeError(`Data katalog tidak valid: "${key}" bukan daftar objek.`);
   }
-  return rows;
+  return value;
 }
 
 function groupByProduct(rows: readonly JsonRecord[]): Map<number, JsonRecord[]> {
@@ -110,6 +113,52 @@ function groupByProduct(rows: readonly JsonRecord[]): Map<number, JsonRecord[]> 
     else groups.set(id, [row]);
   }
   return groups;
+}
+
+/**
+ * Rows grouped by product, grouped when first asked: only a product going into the cart needs
+ * its units and price levels, so a load does not make the grid wait for tens of thousands of
+ * groups.
+ */
+class ProductGroups implements ReadonlyMap<number, JsonRecord[]> {
+  private readonly rows: readonly JsonRecord[];
+  private built: Map<number, JsonRecord[]> | null = null;
+
+  constructor(rows: readonly JsonRecord[]) {
+    this.rows = rows;
+  }
+
+  private get groups(): Map<number, JsonRecord[]> {
+    this.built ??= groupByProduct(this.rows);
+    return this.built;
+  }
+
+  get size(): number {
+    return this.groups.size;
+  }
+  get(id: number): JsonRecord[] | undefined {
+    return this.groups.get(id);
+  }
+  has(id: number): boolean {
+    return this.groups.has(id);
+  }
+  forEach(
+    visit: (rows: JsonRecord[], id: number, map: ReadonlyMap<number, JsonRecord[]>) => void,
+  ): void {
+    for (const [id, rows] of this.groups) visit(rows, id, this);
+  }
+  entries(): MapIterator<[number, JsonRecord[]]> {
+    return this.groups.entries();
+  }
+  keys(): MapIterator<number> {
+    return this.groups.keys();
+  }
+  values(): MapIterator<JsonRecord[]> {
+    return this.groups.values();
+  }
+  [Symbol.iterator](): MapIterator<[number, JsonRecord[]]> {
+    return this.groups.entries();
+  }
 }
 
 function readSettings(data: CatalogSnapshot): PosSettings {
@@ -129,8 +178,19 @@ function readSettings(data: CatalogSnapshot): PosSettings {
   };
 }
 
-function lowerText(value: unknown): string {
-  return toText(value).toLowerCase();
+/** The grid's entry for a product it may offer (a service, or a good in stock), else null. */
+function offerOf(
+  product: CatalogProductRecord,
+  stockByProduct: ReadonlyMap<number, number>,
+): OfferedProduct | null {
+  if (!isService(product) && !(stockOf(product, stockByProduct) > 0)) return null;
+  // One lower-casing of the joined fields: the separator has no case of its own.
+  const fields = `${toText(product.nama_produk)}${fieldSeparator}${toText(product.sku)}${fieldSeparator}${toText(product.barcode)}`;
+  return {
+    product,
+    categoryId: toIntOrNull(product.id_kategori),
+    searchText: fields.toLowerCase(),
+  };
 }
 
 /** Builds the grid's offer: services, and goods with stock; each with its search text. */
@@ -140,39 +200,59 @@ export function buildSearchIndex(
 ): ProductSearchIndex {
   const offered: OfferedProduct[] = [];
   for (const product of products) {
-    if (!isService(product) && !(stockOf(product, stockByProduct) > 0)) continue;
-    offered.push({
-      product,
-      categoryId: toIntOrNull(product.id_kategori),
-      searchText: [product.nama_produk, product.sku, product.barcode]
-        .map(lowerText)
-        .join(fieldSeparator),
-    });
+    const offer = offerOf(product, stockByProduct);
+    if (offer !== null) offered.push(offer);
   }
   return { offered };
 }
 
+/** The members of a snapshot that a catalog read looks at. */
+const readMembers = [
+  'products',
+  'categories',
+  'customers',
+  'salesmen',
+  'product_units',
+  'price_levels',
+  'stocks',
+  'settings',
+] as const;
+
+let lastRead: { members: unknown[]; catalog: PosCatalog } | null = null;
+
 /**
  * Reads a catalog snapshot. Throws a TypeError when a list is not a list of objects or the
  * settings are not an object, so a broken snapshot is reported instead of half shown.
+ *
+ * Snapshots are read-only, so a snapshot whose members are the very lists of the last one read
+ * (a synchronisation that brought no change hands them on) gives that read again.
  */
 export function readPosCatalog(data: CatalogSnapshot): PosCatalog {
-  // A missing flag, a boolean or text that is no number counts as active; only another
-  // number (0, "0", 2) hides the product.
-  const products = objectList(data, 'products').filter((p) => toInt(p.is_active, 1) === 1);
+  const members = readMembers.map((key) => data[key]);
+  if (lastRead?.members.every((member, i) => member === members[i])) return lastRead.catalog;
+  const catalog = readCatalog(data);
+  lastRead = { members, catalog };
+  return catalog;
+}
+
+function readCatalog(data: CatalogSnapshot): PosCatalog {
   const stockByProduct = new Map<number, number>();
   for (const row of objectList(data, 'stocks')) {
     stockByProduct.set(idKey(row.id_produk), toNum(row.qty));
   }
+  // A missing flag, a boolean or text that is no number counts as active; only another number
+  // (0, "0", 2) hides the product.
+  const products = objectList(data, 'products').filter((p) => toInt(p.is_active, 1) === 1);
   return {
     products,
-    categories: objectList(data, 'categories'),
-    customers: objectList(data, 'customers'),
-    salesmen: objectList(data, 'salesmen'),
-    unitsByProduct: groupByProduct(objectList(data, 'product_units')),
-    levelsByProduct: groupByProduct(objectList(data, 'price_levels')),
+    categories: [...objectList(data, 'categories')],
+    customers: [...objectList(data, 'customers')],
+    salesmen: [...objectList(data, 'salesmen')],
+    unitsByProduct: new ProductGroups(objectList(data, 'product_units')),
+    levelsByProduct: new ProductGroups(objectList(data, 'price_levels')),
     stockByProduct,
     settings: readSettings(data),
+    // Built in a pass of its own, so that the entries every keystroke walks lie together.
     searchIndex: buildSearchIndex(products, stockByProduct),
   };
 }
