@@ -1,20 +1,12 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense } from 'react';
 import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
+import { ScreenLoading } from './loadedScreen';
 
 const sideSafeArea = {
   pl: 'env(safe-area-inset-left, 0px)',
   pr: 'env(safe-area-inset-right, 0px)',
 } as const;
-
-function ScreenLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
 
 /**
  * A screen's place in the shell or on a page: it fills what is left and owns its scrolling, and a
