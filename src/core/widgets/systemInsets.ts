@@ -7,7 +7,7 @@ import { usePlatform } from '../platformContext';
  * not report; nothing in a browser or under the test harness).
  */
 export function pravSystemBottomInset(bottomInsets: readonly number[], floor: number): number {
-  let largest = floor > 0 ? floor : 0;
+  let largest = Math.max(floor, 0);
   for (const inset of bottomInsets) {
     if (Number.isFinite(inset) && inset > largest) largest = inset;
   }
