@@ -167,8 +167,10 @@ describe('PravPaginationBar bottom padding', () => {
   ])(
     'on a device $onDevice with the inset applied $apply: $padding',
     ({ onDevice, apply, padding }) => {
-      const { container } = renderBar({ applyBottomInset: apply }, onDevice);
-      expect(container.firstElementChild).toHaveStyle({ paddingBottom: padding });
+      renderBar({ applyBottomInset: apply }, onDevice);
+      // The bar is the outermost box around its texts.
+      const bar = screen.getByText('Hal 1 / 1').parentElement?.parentElement?.parentElement;
+      expect(bar).toHaveStyle({ paddingBottom: padding });
     },
   );
 });
