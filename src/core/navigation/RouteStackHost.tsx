@@ -7,8 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 import type { RouteEntry, RouteStack } from './routeStack';
+import { useSnackCover } from './snackbar';
 
 const RouteStackContext = createContext<RouteStack | null>(null);
 
@@ -25,6 +26,12 @@ const CurrentRouteContext = createContext<RouteEntry | null>(null);
 export function useCurrentRoute(): RouteEntry | null {
   return useContext(CurrentRouteContext);
 }
+
+/**
+ * The widest that sheets and dialogs stand on a tablet: a line of label and amount stays one
+ * line to the eye. Lists and the cashier's panes keep the whole width.
+ */
+const readableColumnWidth = 720;
 
 /**
  * What a page covers stays drawn beneath it but leaves the accessibility tree and the focus order,
@@ -73,6 +80,13 @@ function PageRoute({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   );
 }
 
+/** Marks the sheet or dialog it stands in as a box that snack bars keep clear of. */
+function SnackCoverProbe({ active }: { active: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useSnackCover(ref, active);
+  return <span ref={ref} hidden />;
+}
+
 function DialogRoute({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const { dismissible = true, maxWidth = 'sm', fullWidth = true } = entry.dialog;
   return (
@@ -84,8 +98,14 @@ function DialogRoute({ entry, covered }: { entry: RouteEntry; covered: boolean }
       fullWidth={fullWidth}
       onClose={dismissible ? () => entry.handle.close() : undefined}
       transitionDuration={0}
+      slotProps={
+        maxWidth === false
+          ? { paper: { sx: { maxWidth: `min(${readableColumnWidth}px, calc(100% - 64px))` } } }
+          : undefined
+      }
     >
       {entry.render(entry.handle)}
+      <SnackCoverProbe active={!covered} />
     </Dialog>
   );
 }
@@ -106,6 +126,8 @@ function SheetRoute({ entry, covered }: { entry: RouteEntry; covered: boolean })
           sx: {
             height: heightFraction ? `${heightFraction * 100}dvh` : undefined,
             maxHeight: `${maxHeightFraction * 100}dvh`,
+            maxWidth: readableColumnWidth,
+            mx: 'auto',
             display: 'flex',
             flexDirection: 'column',
           },
@@ -113,6 +135,7 @@ function SheetRoute({ entry, covered }: { entry: RouteEntry; covered: boolean })
       }}
     >
       {entry.render(entry.handle)}
+      <SnackCoverProbe active={!covered} />
     </Drawer>
   );
 }

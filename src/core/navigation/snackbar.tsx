@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,6 +23,12 @@ export interface SnackOptions {
   replace?: boolean;
 }
 
+/** A box on screen, as distances from the top of the window. */
+export interface SnackCover {
+  top: number;
+  bottom: number;
+}
+
 interface SnackItem extends SnackOptions {
   key: number;
   message: string;
@@ -33,6 +40,7 @@ export class SnackbarService {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly lifts = new Map<number, number>();
+  private readonly coverBoxes = new Map<number, SnackCover>();
   private nextLift = 1;
 
   show(message: string, options: SnackOptions = {}): void {
@@ -76,6 +84,23 @@ export class SnackbarService {
     };
   }
 
+  /** The boxes of the open sheets and dialogs, which snack bars keep clear of. */
+  get covers(): readonly SnackCover[] {
+    return [...this.coverBoxes.values()];
+  }
+
+  /** Registers an open sheet's or dialog's box; the returned function updates it, `null` removes it. */
+  registerCover(): (box: SnackCover | null) => void {
+    const id = this.nextLift++;
+    return (box) => {
+      const before = this.coverBoxes.get(id);
+      if (box === null) this.coverBoxes.delete(id);
+      else this.coverBoxes.set(id, box);
+      const after = this.coverBoxes.get(id);
+      if (before?.top !== after?.top || before?.bottom !== after?.bottom) this.notify();
+    };
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -88,16 +113,71 @@ export class SnackbarService {
 
 const SnackbarContext = createContext<SnackbarService | null>(null);
 
+const snackGap = 8;
+
+/**
+ * Where the snack bar floats: above the bottom bars, then above every open sheet or dialog whose
+ * box it would cross (their actions sit at their bottom), and at the top of the window when no
+ * room is left below them. `restingBottom` is its distance from the bottom with nothing in the way.
+ */
+export function snackPlacement(
+  viewHeight: number,
+  snackHeight: number,
+  restingBottom: number,
+  lift: number,
+  covers: readonly SnackCover[],
+): { bottom: number } | { top: number } {
+  let bottom = lift > 0 ? lift + snackGap : restingBottom;
+  const lowestFirst = [...covers].sort((a, b) => b.bottom - a.bottom);
+  for (const cover of lowestFirst) {
+    const snackBottom = viewHeight - bottom;
+    if (snackBottom - snackHeight < cover.bottom && snackBottom > cover.top) {
+      bottom = viewHeight - cover.top + snackGap;
+    }
+  }
+  if (viewHeight - bottom - snackHeight < snackGap) return { top: snackGap };
+  return { bottom };
+}
+
 function SnackbarView({ service }: { service: SnackbarService }) {
   const [, setTick] = useState(0);
   useEffect(() => service.subscribe(() => setTick((n) => n + 1)), [service]);
+  const snackRef = useRef<HTMLDivElement>(null);
+  const [snackHeight, setSnackHeight] = useState(48);
   const item = service.current;
+  useLayoutEffect(() => {
+    const height = snackRef.current?.offsetHeight;
+    if (height && height !== snackHeight) setSnackHeight(height);
+  });
   if (!item) return null;
+  const wide = typeof window !== 'undefined' && window.innerWidth >= 600;
+  const place =
+    service.lift > 0 || service.covers.length > 0
+      ? snackPlacement(
+          window.innerHeight,
+          snackHeight,
+          wide ? 24 : snackGap,
+          service.lift,
+          service.covers,
+        )
+      : null;
   return (
     <Snackbar
       key={item.key}
+      ref={snackRef}
       open
-      sx={service.lift > 0 ? { bottom: { xs: `${service.lift + 8}px` } } : undefined}
+      anchorOrigin={
+        place && 'top' in place
+          ? { vertical: 'top', horizontal: 'center' }
+          : { vertical: 'bottom', horizontal: 'center' }
+      }
+      sx={
+        place === null
+          ? undefined
+          : 'top' in place
+            ? { top: { xs: `${place.top}px` } }
+            : { bottom: { xs: `${place.bottom}px` } }
+      }
       message={item.message}
       autoHideDuration={item.durationMs ?? defaultSnackMs}
       onClose={(_, reason) => {
@@ -179,4 +259,32 @@ export function useSnackLift(ref: RefObject<HTMLElement | null>): void {
       update(null);
     };
   }, [service, ref]);
+}
+
+/**
+ * Keeps snack bars clear of an open sheet or dialog: `ref` is an element inside its box, which is
+ * the element's parent.
+ */
+export function useSnackCover(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  const service = useContext(SnackbarContext);
+  useEffect(() => {
+    const box = ref.current?.parentElement;
+    if (!service || !box || !active) return;
+    const update = service.registerCover();
+    const measure = () => {
+      const rect = box.getBoundingClientRect();
+      update(
+        rect.height > 0 ? { top: Math.round(rect.top), bottom: Math.round(rect.bottom) } : null,
+      );
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(box);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      update(null);
+    };
+  }, [service, ref, active]);
 }
