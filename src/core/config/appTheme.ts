@@ -3,6 +3,7 @@ import '@fontsource/inter/800.css';
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { alpha, type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
 import { appFontFamily, pravPalette as c } from './pravPalette';
+import { pravTouchTarget } from './pravTouchTarget';
 
 const schemeRoles = [
   'primary',
@@ -375,8 +376,16 @@ export const AppTheme = {
             },
           },
         },
+        // Small icon buttons, segments and chips keep their looks; their touch targets reach 44.
+        MuiIconButton: {
+          styleOverrides: { root: pravTouchTarget() },
+        },
+        MuiToggleButton: {
+          styleOverrides: { root: pravTouchTarget('vertical') },
+        },
         MuiChip: {
           styleOverrides: {
+            clickable: { position: 'relative', ...pravTouchTarget('vertical') },
             root: {
               variants: [
                 {

@@ -58,6 +58,10 @@ export function PravChoiceChips<T>({
         gap: '8px',
         overflowX: 'auto',
         scrollbarWidth: 'none',
+        // Room inside the scrolling row for the chips' touch targets, which reach past their faces;
+        // the row takes no more space for it.
+        py: '6px',
+        my: '-6px',
         '& > *': { flexShrink: 0 },
       }}
     >

@@ -9,6 +9,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState } from 'react';
 import { pravPalette as c } from '../config/pravPalette';
+import { pravTouchRow, pravTouchTarget } from '../config/pravTouchTarget';
 import type { PravIcon } from './pravIcon';
 import { oneLine, pravText } from './pravText';
 import { usePravSystemBottomInset, useViewInsets } from './systemInsets';
@@ -94,7 +95,7 @@ export function PravPaginationBar({
           />
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ...pravTouchRow }}>
         <NavIconBtn
           icon={ChevronLeftRounded}
           tooltip="Halaman Sebelumnya"
@@ -150,6 +151,7 @@ function PageChip({
         borderRadius: '8px',
         bgcolor: isCurrent ? c.brandTeal : c.softSurface,
         border: `1px solid ${isCurrent ? c.brandTeal : c.hairline}`,
+        ...pravTouchTarget('both', true),
       }}
     >
       {page}
@@ -197,6 +199,7 @@ export function PravPageSizeChip({
               borderRadius: '8px',
               bgcolor: c.softSurface,
               border: `1px solid ${c.hairline}`,
+              ...pravTouchTarget('vertical'),
             },
             ...(Array.isArray(sx) ? sx : [sx]),
           ]}
@@ -247,6 +250,7 @@ function NavIconBtn({
         bgcolor: enabled ? c.white : c.softSurface,
         border: `1px solid ${enabled ? c.hairline : c.softSurface}`,
         color: enabled ? c.ink : c.muted,
+        ...pravTouchTarget('both', true),
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 18 }} />

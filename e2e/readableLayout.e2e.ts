@@ -1,0 +1,96 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { browserPerTest, openCashier } from './session';
+
+const session = browserPerTest();
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return box;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** A box at most 720 wide, centred in the window, or the whole window where it is narrower. */
+function expectReadableColumn(box: Box, windowWidth: number): void {
+  expect(box.width).toBeLessThanOrEqual(Math.min(720, windowWidth));
+  expect(Math.abs(box.x - (windowWidth - box.x - box.width))).toBeLessThanOrEqual(1);
+}
+
+const sizes = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+describe('sheets on any screen', () => {
+  test.each(sizes)(
+    'at $width×$height the sale sheets stand in a readable column and the printer note hides none of the receipt buttons',
+    async (size) => {
+      const { page } = session();
+      await page.setViewportSize(size);
+      await openCashier(page);
+      await page
+        .getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' })
+        .fill('MIE-IDM');
+      await page
+        .getByRole('list', { name: 'Produk', exact: true })
+        .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
+        .getByText('+ Tambah')
+        .click();
+      await page.getByRole('button', { name: 'Checkout' }).click();
+      const checkout = page.getByRole('dialog');
+      await checkout.getByRole('button', { name: /^Bayar Rp/ }).click();
+      await checkout.getByRole('heading', { name: 'Pembayaran Kasir' }).waitFor();
+      expectReadableColumn(await boxOf(checkout), size.width);
+      await checkout.getByRole('button', { name: 'Rp 20rb' }).click();
+      await checkout.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+
+      const success = page
+        .getByRole('dialog')
+        .filter({ has: page.getByRole('heading', { name: 'Transaksi Berhasil!' }) });
+      await success.waitFor();
+      expectReadableColumn(await boxOf(success), size.width);
+      // The label and its amount read as one line.
+      const change = success.getByRole('group', { name: 'Kembalian' });
+      expect((await boxOf(change)).width).toBeLessThanOrEqual(720);
+
+      // No printer was ever paired here, so printing reports it in a snack bar (its whole box).
+      await success.getByRole('button', { name: 'Cetak Struk' }).click();
+      const note = page
+        .getByText('Printer Bluetooth belum terhubung. Cek menu Printer.', { exact: true })
+        .locator('xpath=..');
+      await note.waitFor();
+      const noteBox = await boxOf(note);
+      expect(noteBox.y).toBeGreaterThanOrEqual(0);
+      expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(size.height);
+      for (const name of ['Salin Struk', 'Cetak Struk', 'Transaksi Baru']) {
+        const button = await boxOf(success.getByRole('button', { name }));
+        expect(overlaps(noteBox, button), `the note covers "${name}"`).toBe(false);
+      }
+    },
+  );
+});
+
+describe('the bottom of a browser window', () => {
+  test('has no system bar, so the navigation bar sits on the edge', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openCashier(page);
+    const nav = page.getByRole('navigation');
+    const padding = await nav.evaluate((element) => getComputedStyle(element).paddingBottom);
+    expect(padding).toBe('0px');
+    const box = await boxOf(nav);
+    expect(box.y + box.height).toBe(844);
+  });
+});
