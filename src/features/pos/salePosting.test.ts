@@ -358,31 +358,67 @@ describe('a gateway error, which may come after the server stored the sale', () 
   )('$status with the sale stored: $stored', async ({ status, stored }) => {
     const dev = await device();
     const queue = await OfflineQueueService.init(dev.prefs);
-    const message = `Simulasi gagal (${status})`;
     stand.server.use(
       http.post(
         `${simBaseUrl}/api/mobile/transactions`,
         async ({ request }) => {
           if (stored) await stand.sim.fetch(request);
-          return HttpResponse.json({ message }, { status });
+          return HttpResponse.json({ message: `Simulasi gagal (${status})` }, { status });
         },
         { once: true },
       ),
     );
-    const before = counter([[5, 2]]);
-    const sale = await run(dev, before, queue);
+    const sale = await run(dev, counter([[5, 2]]), queue);
     expect(stand.sim.log.filter((e) => e.path.endsWith('/status'))).toHaveLength(1);
-    expect(queue.count).toBe(0);
+    expect(sale.errors).toEqual([]);
+    expect(sale.state).toMatchObject({ cart: new Map(), processing: false });
     if (stored) {
-      expect(sale.errors).toEqual([]);
       expect(sale.receipt).toMatchObject({ number: 'TRX-20240501-0001', offline: false });
       expect(sale.reloads).toBe(1);
+      expect(queue.count).toBe(0);
     } else {
-      expect(sale.receipt).toBeUndefined();
-      expect(sale.errors).toEqual([message]);
-      expect(sale.state).toEqual({ ...before, processing: false });
+      // Not a refusal: the server behind the gateway may still be storing it.
+      expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
+      expect(sale.reloads).toBe(0);
+      expect(queue.pending.map((e) => e.client_transaction_id)).toEqual([clientId]);
     }
   });
+
+  test.each([
+    { probe: 'finds nothing', probeFails: false },
+    { probe: 'fails itself', probeFails: true },
+  ])(
+    'a 504 while the server stores the sale late, the probe $probe: queued, then booked once',
+    async ({ probeFails }) => {
+      const dev = await device();
+      const queue = await OfflineQueueService.init(dev.prefs);
+      let storeLate: () => Promise<unknown> = async () => undefined;
+      stand.server.use(
+        http.post(
+          `${simBaseUrl}/api/mobile/transactions`,
+          ({ request }) => {
+            const held = request.clone();
+            storeLate = () => stand.sim.fetch(held);
+            return HttpResponse.json({ message: 'Gateway Timeout' }, { status: 504 });
+          },
+          { once: true },
+        ),
+      );
+      if (probeFails) {
+        stand.sim.switches.failNext.push({ status: 503, pathPrefix: '/api/mobile/transactions/' });
+      }
+      const sale = await run(dev, counter([[5, 2]]), queue);
+      expect(sale.errors).toEqual([]);
+      expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
+      expect(stand.sim.sales.sales).toEqual([]);
+
+      await storeLate();
+      expect(await queue.syncAll(dev.api)).toBe(1);
+      expect(queue.count).toBe(0);
+      expect(queue.failedCount).toBe(0);
+      expect(stand.sim.sales.sales.map((s) => s.client_transaction_id)).toEqual([clientId]);
+    },
+  );
 });
 
 describe('sales not paid in full', () => {

@@ -248,10 +248,11 @@ export function isGatewayFailure(error: unknown): boolean {
 }
 
 /**
- * Posts the sale. When no answer came, the server is asked whether it stored the sale anyway
- * before the sale is queued, so a sale is neither lost nor booked twice; after a gateway's
- * error it is asked too, and a sale it does not hold is reported as not made. A queued sale is
- * filed under `owner`, the cashier who made it, whatever became of the session meanwhile.
+ * Posts the sale. When no answer came, or a gateway answered in the server's place, the server is
+ * asked whether it stored the sale anyway before the sale is queued under the same client
+ * transaction id, so a sale is neither lost nor booked twice: the server keeps one sale per id
+ * and answers a resend of one it holds with that sale. A queued sale is filed under `owner`, the
+ * cashier who made it, whatever became of the session meanwhile.
  */
 export async function postSale(
   api: ApiClient,
@@ -263,12 +264,9 @@ export async function postSale(
     const reply = await api.post(salePath, body);
     return { kind: 'online', reply: recordAt(reply, 'data') };
   } catch (error) {
-    if (isGatewayFailure(error)) {
-      const found = await probeSale(api, body.client_transaction_id);
-      if (found !== null) return { kind: 'online', reply: found };
+    if (!isNetworkFailure(error) && !isGatewayFailure(error)) {
       return { kind: 'failed', message: errorText(error) };
     }
-    if (!isNetworkFailure(error)) return { kind: 'failed', message: errorText(error) };
   }
   const found = await probeSale(api, body.client_transaction_id);
   if (found !== null) return { kind: 'online', reply: found };
