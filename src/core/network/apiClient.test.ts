@@ -5,6 +5,7 @@ import { demoPasswords } from '../../../backoffice-sim/fixture';
 import { createSimulator, type Simulator } from '../../../backoffice-sim/server';
 import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { createMemoryPlatform, type Platform } from '../../platform/platform';
+import type { SecureStoreBackend } from '../../platform/secureStore';
 import { WebSecureStore } from '../../platform/webSecureStore';
 import { simBaseUrl } from '../../test/simServer';
 import { AppPreferences } from '../storage/appPreferences';
@@ -604,6 +605,85 @@ describe('two tabs over one stored session', () => {
       if (nextLogin) await expect(other.api.get('/api/profile')).resolves.toBeDefined();
     },
   );
+});
+
+/** A secure store in memory whose writes can be held back, or refused as by a full device. */
+class HeldSecureStore implements SecureStoreBackend {
+  readonly values = new Map<string, string>();
+  holding = false;
+  failWrites = false;
+  private readonly held: (() => void)[] = [];
+  get waiting(): number {
+    return this.held.length;
+  }
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failWrites) throw new Error('Penyimpanan penuh.');
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  release() {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('a session renewed while the device store is slow or full', () => {
+  test('a sign-out and another sign-in while the renewed pair is stored: the retry is not sent', async () => {
+    const sim = standIn();
+    const tokensSent: string[] = [];
+    server.use(
+      http.get(`${simBaseUrl}/api/profile`, ({ request }) => {
+        tokensSent.push(request.headers.get('authorization') ?? '');
+        return sim.fetch(request);
+      }),
+    );
+    const secure = new HeldSecureStore();
+    const { prefs, api } = await openApp({ ...createMemoryPlatform(), secureStore: secure });
+    await api.login('kasir', demoPasswords.kasir);
+    secure.holding = true;
+    sim.auth.expireAccessTokens();
+    const request = api.get('/api/profile').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(secure.waiting).toBeGreaterThan(0));
+
+    const signingOut = api.logout();
+    const signingIn = api.login('supervisor', demoPasswords.supervisor);
+    await vi.waitFor(() => expect(prefs.sessionSaveInProgress).toBe(true));
+    secure.release();
+
+    expect(((await request) as ApiException).statusCode).toBe(401);
+    await Promise.all([signingOut, signingIn]);
+    expect(tokensSent).toHaveLength(1);
+    expect(prefs.user?.username).toBe('supervisor');
+    await expect(api.get('/api/profile')).resolves.toMatchObject({
+      data: { username: 'supervisor' },
+    });
+  });
+
+  test('a device that stops taking writes: the pair in memory serves every later refresh', async () => {
+    const sim = standIn();
+    const secure = new HeldSecureStore();
+    const keyValue = new MemoryKeyValueBackend();
+    const { prefs, api } = await openApp({
+      ...createMemoryPlatform({ keyValue }),
+      secureStore: secure,
+    });
+    await api.login('kasir', demoPasswords.kasir);
+    secure.failWrites = true;
+    keyValue.failWrites = true;
+    for (const round of [1, 2, 3]) {
+      sim.auth.expireAccessTokens();
+      await expect(api.get('/api/profile'), `round ${round}`).resolves.toBeDefined();
+    }
+    expect(sim.auth.refreshCount).toBe(3);
+    expect(prefs.isAuthenticated.value).toBe(true);
+    expect(sessionsOf(sim, 'kasir')).toBe(1);
+  });
 });
 
 describe('multipart uploads', () => {

@@ -342,7 +342,9 @@ export class ApiClient {
       const tokenNow = this.prefs.accessToken ?? '';
       if (tokenNow !== '' && tokenNow !== tokenBefore) {
         reply = await this.sendTimed(request, timeoutMs);
-      } else if (await this.refreshToken()) {
+      } else if ((await this.refreshToken()) && this.prefs.sessionGeneration === session) {
+        // Checked again after the refresh: storing the renewed pair can outlast a sign-out and
+        // the next cashier's sign-in, whose token must not carry this request.
         reply = await this.sendTimed(request, timeoutMs);
       }
       // A refresh that failed has already ended the session it was to renew.

@@ -66,9 +66,10 @@ const sessionKeys = [
 
 /**
  * The session as the device stores it, seen from one copy of the app (a browser tab): `held`
- * while it is still this copy's session, with its tokens as stored now (another tab may have
- * renewed them); `ended` when another tab has signed out or signed in anew; `unknown` when the
- * stores did not tell.
+ * while it is still this copy's session and the store holds a pair newer than or equal to the
+ * one in memory (another tab may have renewed it); `ended` when another tab has signed out or
+ * signed in anew; `unknown` when the stores did not tell, or hold a pair this copy has already
+ * replaced (the device refused to store its successor).
  */
 export type StoredSession =
   | { state: 'held'; accessToken: string; refreshToken: string }
@@ -98,6 +99,9 @@ export class AppPreferences {
   private readonly fallbackDeviceId: string;
   private savingSession = false;
   private generation = 0;
+  // The tokens this copy held in the current session and has replaced since. A store that
+  // refused the newer ones still holds these, and they no longer work.
+  private readonly replaced = new Set<string>();
 
   private constructor(
     platform: Platform,
@@ -166,9 +170,7 @@ export class AppPreferences {
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
-    this.access = access;
-    this.refresh = refresh;
-    this.isAuthenticated.value = access !== '';
+    this.holdTokens(access, refresh);
     // Both writes are queued at once, so a sign-out issued meanwhile is stored after them.
     await Promise.all([
       this.tokenStore.write(keys.accessToken, access),
@@ -183,7 +185,7 @@ export class AppPreferences {
    * removed even when the store refuses one, and the first refusal is reported at the end.
    */
   async clearAuth(): Promise<void> {
-    this.generation += 1;
+    this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
@@ -208,7 +210,7 @@ export class AppPreferences {
    */
   leaveSession(generation: number): void {
     if (generation !== this.generation) return;
-    this.generation += 1;
+    this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
@@ -217,10 +219,22 @@ export class AppPreferences {
   /** Takes up tokens another tab stored for this same session; false once the session ended. */
   adoptTokens(generation: number, access: string, refresh: string): boolean {
     if (generation !== this.generation) return false;
+    this.holdTokens(access, refresh);
+    return true;
+  }
+
+  private holdTokens(access: string, refresh: string): void {
+    for (const old of [this.access, this.refresh]) {
+      if (old !== null && old !== '' && old !== access && old !== refresh) this.replaced.add(old);
+    }
     this.access = access;
     this.refresh = refresh;
     this.isAuthenticated.value = access !== '';
-    return true;
+  }
+
+  private nextSession(): void {
+    this.generation += 1;
+    this.replaced.clear();
   }
 
   /**
@@ -259,6 +273,7 @@ export class AppPreferences {
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
       return { state: 'unknown' };
     }
+    if (this.replaced.has(access) || this.replaced.has(refresh)) return { state: 'unknown' };
     return { state: 'held', accessToken: access, refreshToken: refresh };
   }
 
@@ -271,7 +286,7 @@ export class AppPreferences {
   }
 
   async saveSessionPayload(data: JsonRecord): Promise<void> {
-    this.generation += 1;
+    this.nextSession();
     this.savingSession = true;
     try {
       await this.storeSessionPayload(data);
