@@ -583,6 +583,33 @@ describe('two tabs over one stored session', () => {
   );
 
   test.each([
+    { then: 'nobody signs in', nextLogin: null },
+    { then: 'another cashier signs in there', nextLogin: 'supervisor' },
+  ])(
+    'a tab signing out with the token another tab renewed ends the renewed session; $then',
+    async ({ nextLogin }) => {
+      const sim = standIn();
+      const { tabs, nextStart } = await twoTabs();
+      const [renewing, stale] = tabs;
+      sim.auth.expireAccessTokens();
+      await renewing.api.get('/api/profile');
+      expect(stale.prefs.accessToken).not.toBe(renewing.prefs.accessToken);
+
+      await stale.api.logout();
+      expect(sessionsOf(sim, 'kasir')).toBe(0);
+      if (nextLogin) await stale.api.login(nextLogin, demoPasswords[nextLogin]);
+
+      const error = (await renewing.api
+        .get('/api/profile')
+        .catch((e: unknown) => e)) as ApiException;
+      expect(error.statusCode).toBe(401);
+      expect(renewing.prefs.isAuthenticated.value).toBe(false);
+      const restarted = await nextStart();
+      expect(restarted.prefs.user?.username ?? null).toBe(nextLogin);
+    },
+  );
+
+  test.each([
     { other: 'signs out', nextLogin: null },
     { other: 'signs in as another cashier', nextLogin: 'supervisor' },
   ])(

@@ -215,7 +215,8 @@ export class ApiClient {
 
   /**
    * Signs out; never fails. Memory is signed out at once and the server is told even when the
-   * device store refuses to forget the session. A refresh still on its way may have rotated the
+   * device store refuses to forget the session, of the pair in memory and of the pair stored for
+   * this session when another tab has renewed it. A refresh still on its way may have rotated the
    * session before the server read the token sent here; that refresh ends the rotated session
    * itself (see `performRefreshToken`), and sign-out waits for it within the same 3 s.
    */
@@ -224,11 +225,19 @@ export class ApiClient {
     const flight = this.refreshInFlight;
     const refreshing =
       flight && flight.generation === this.prefs.sessionGeneration ? flight.result : null;
-    const clearing = this.prefs.clearAuth().catch(() => {
+    const signOut = this.prefs.signOut();
+    const clearing = signOut.done.catch(() => {
       // Memory is signed out; what the device failed to remove holds no token and the next
       // sign-in writes over it.
     });
-    const told = token === '' ? Promise.resolve() : this.endServerSession(token);
+    // Another tab may have renewed this session: its stored pair ends at the server too, or
+    // that tab would go on working for the cashier who signed out.
+    const told = Promise.all([
+      token === '' ? undefined : this.endServerSession(token),
+      signOut.renewedAccess.then((renewed) =>
+        renewed === null ? undefined : this.endServerSession(renewed),
+      ),
+    ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, logoutTimeoutMs);

@@ -185,14 +185,38 @@ export class AppPreferences {
    * removed even when the store refuses one, and the first refusal is reported at the end.
    */
   async clearAuth(): Promise<void> {
+    await this.signOut().done;
+  }
+
+  /**
+   * Signs out as `clearAuth` does, and reads first what the device stores for the session that
+   * ends: `renewedAccess` is the access token another tab renewed it to (null when the store
+   * holds this copy's own pair, another session, or nothing readable), so the server can end
+   * that pair too. Stored keys are removed only once that read has ended.
+   */
+  signOut(): { renewedAccess: Promise<string | null>; done: Promise<void> } {
+    const ending = { name: this.store.getString(keys.sessionId), replaced: new Set(this.replaced) };
+    const heldAccess = this.access;
+    // Started before the deletes below, so the secure store reads the tokens before removing them.
+    const stored = this.readStoredSession(ending.name, ending.replaced);
+    const renewedAccess = stored.then(
+      (session) =>
+        session.state === 'held' && session.accessToken !== heldAccess ? session.accessToken : null,
+      () => null,
+    );
     this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
+    return { renewedAccess, done: this.removeSession(renewedAccess) };
+  }
+
+  private async removeSession(afterRead: Promise<unknown>): Promise<void> {
     const tokens = Promise.all([
       this.tokenStore.delete(keys.accessToken),
       this.tokenStore.delete(keys.refreshToken),
     ]);
+    await afterRead;
     const failures: unknown[] = [];
     const removals = sessionKeys.map((key) =>
       this.store.remove(key).catch((error: unknown) => {
@@ -257,7 +281,14 @@ export class AppPreferences {
    * See `StoredSession`. The tokens are read before the session's name, which sign-in writes
    * first: tokens of a newer sign-in always come with its name.
    */
-  async storedSession(): Promise<StoredSession> {
+  storedSession(): Promise<StoredSession> {
+    return this.readStoredSession(this.store.getString(keys.sessionId), this.replaced);
+  }
+
+  private async readStoredSession(
+    name: string | null,
+    replaced: ReadonlySet<string>,
+  ): Promise<StoredSession> {
     const [access, refresh] = await Promise.all([
       this.tokenStore.readStored(keys.accessToken),
       this.tokenStore.readStored(keys.refreshToken),
@@ -268,12 +299,11 @@ export class AppPreferences {
     } catch {
       return { state: 'unknown' };
     }
-    const name = typeof stored === 'string' ? stored : null;
-    if (name !== this.store.getString(keys.sessionId)) return { state: 'ended' };
+    if ((typeof stored === 'string' ? stored : null) !== name) return { state: 'ended' };
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
       return { state: 'unknown' };
     }
-    if (this.replaced.has(access) || this.replaced.has(refresh)) return { state: 'unknown' };
+    if (replaced.has(access) || replaced.has(refresh)) return { state: 'unknown' };
     return { state: 'held', accessToken: access, refreshToken: refresh };
   }
 
