@@ -583,10 +583,10 @@ describe('two tabs over one stored session', () => {
   );
 
   test.each([
-    { then: 'nobody signs in', nextLogin: null },
-    { then: 'another cashier signs in there', nextLogin: 'supervisor' },
+    { afterwards: 'nobody signs in', nextLogin: null },
+    { afterwards: 'another cashier signs in there', nextLogin: 'supervisor' },
   ])(
-    'a tab signing out with the token another tab renewed ends the renewed session; $then',
+    'a tab signing out with the token another tab renewed ends the renewed session; $afterwards',
     async ({ nextLogin }) => {
       const sim = standIn();
       const { tabs, nextStart } = await twoTabs();
