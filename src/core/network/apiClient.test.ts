@@ -521,64 +521,99 @@ describe('two tabs over one stored session', () => {
     return { tabs: [first, second], nextStart: () => openApp(tabPlatform()) };
   }
 
-  test.each([
-    { renews: 'first', overlap: false },
-    { renews: 'second', overlap: false },
-    { renews: 'first', overlap: true },
-    { renews: 'second', overlap: true },
-  ])(
-    'the $renews tab renews first (both refreshing: $overlap): both tabs and the next start stay signed in',
-    async ({ renews, overlap }) => {
-      const sim = standIn();
-      const firstReply = gate();
-      const releaseFirst = gate();
-      const secondSent = gate();
-      const firstDone = gate();
-      let refreshes = 0;
-      server.use(
-        http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
-          refreshes += 1;
-          if (refreshes === 1) {
-            const reply = await sim.fetch(request);
-            firstReply.open();
-            if (overlap) await releaseFirst.opened;
-            return reply;
-          }
-          secondSent.open();
-          const reply = await sim.fetch(request);
-          await firstDone.opened;
-          return reply;
-        }),
+  /** Web Locks as a browser gives them: one holder of a name at a time, in request order. */
+  class TabLocks {
+    private readonly tails = new Map<string, Promise<unknown>>();
+    request<T>(name: string, task: () => Promise<T>): Promise<T> {
+      const run = (this.tails.get(name) ?? Promise.resolve()).then(() => task());
+      this.tails.set(
+        name,
+        run.catch(() => undefined),
       );
+      return run;
+    }
+  }
+
+  /** The profile as the other tab asks for it; the tabs renewed the session for it. */
+  async function bothSignedIn(tabs: { prefs: AppPreferences }[], sim: Simulator) {
+    for (const tab of tabs) {
+      expect(tab.prefs.isAuthenticated.value).toBe(true);
+      expect(tab.prefs.accessToken).toBe(tabs[0].prefs.accessToken);
+    }
+    expect(sessionsOf(sim, 'kasir')).toBe(1);
+  }
+
+  test.each([{ renews: 'first' }, { renews: 'second' }])(
+    'the $renews tab renews, the other takes its pair up: both tabs and the next start stay signed in',
+    async ({ renews }) => {
+      const sim = standIn();
       const { tabs, nextStart } = await twoTabs();
       const [early, late] = renews === 'first' ? tabs : [tabs[1], tabs[0]];
       sim.auth.expireAccessTokens();
+      await early.api.get('/api/profile');
+      await expect(late.api.get('/api/profile')).resolves.toBeDefined();
 
-      const earlyRequest = early.api.get('/api/profile');
-      let lateRequest: Promise<unknown>;
-      if (overlap) {
-        await firstReply.opened;
-        lateRequest = late.api.get('/api/profile');
-        await secondSent.opened;
-        releaseFirst.open();
-        await earlyRequest;
-        firstDone.open();
-      } else {
-        await earlyRequest;
-        firstDone.open();
-        lateRequest = late.api.get('/api/profile');
-      }
-      await expect(lateRequest).resolves.toBeDefined();
-
-      expect(refreshes).toBe(overlap ? 2 : 1);
-      for (const tab of tabs) {
-        expect(tab.prefs.isAuthenticated.value).toBe(true);
-        expect(tab.prefs.accessToken).toBe(early.prefs.accessToken);
-      }
-      expect(sessionsOf(sim, 'kasir')).toBe(1);
+      expect(sim.auth.refreshCount).toBe(1);
+      await bothSignedIn(tabs, sim);
       const restarted = await nextStart();
       expect(restarted.prefs.accessToken).toBe(early.prefs.accessToken);
       await expect(restarted.api.get('/api/profile')).resolves.toBeDefined();
+    },
+  );
+
+  test.each([
+    { renews: 'first', locks: 'Web Locks' },
+    { renews: 'second', locks: 'Web Locks' },
+    { renews: 'first', locks: 'a stored lease' },
+    { renews: 'second', locks: 'a stored lease' },
+  ])(
+    'both tabs refreshing at once, the $renews one first, under $locks: one refresh, both stay signed in',
+    async ({ renews, locks }) => {
+      if (locks === 'Web Locks') {
+        Object.defineProperty(navigator, 'locks', { value: new TabLocks(), configurable: true });
+      }
+      try {
+        const sim = standIn();
+        const rotated = gate();
+        const release = gate();
+        server.use(
+          http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
+            const reply = await sim.fetch(request);
+            if (sim.auth.refreshCount === 1) {
+              rotated.open();
+              await release.opened;
+            }
+            return reply;
+          }),
+        );
+        const { tabs, nextStart } = await twoTabs();
+        const [early, late] = renews === 'first' ? tabs : [tabs[1], tabs[0]];
+        sim.auth.expireAccessTokens();
+        // The server has rotated the pair for one tab; its answer is still on the way when the
+        // other tab's request is turned away too.
+        const earlyRequest = early.api.get('/api/profile');
+        await rotated.opened;
+        let lateSettled = false;
+        const lateRequest = late.api.get('/api/profile').finally(() => {
+          lateSettled = true;
+        });
+        lateRequest.catch(() => undefined);
+        const profileAsks = () => sim.log.filter((e) => e.path === '/api/profile').length;
+        await vi.waitFor(() => expect(profileAsks()).toBe(2));
+        // Time for the turned-away tab to do what it would do with its own refresh.
+        await vi.waitFor(() => expect(lateSettled).toBe(true), { timeout: 500 }).catch(() => {});
+        release.open();
+
+        await expect(earlyRequest).resolves.toBeDefined();
+        await expect(lateRequest).resolves.toBeDefined();
+        expect(sim.auth.refreshCount).toBe(1);
+        await bothSignedIn(tabs, sim);
+        const restarted = await nextStart();
+        expect(restarted.prefs.accessToken).toBe(early.prefs.accessToken);
+        await expect(restarted.api.get('/api/profile')).resolves.toBeDefined();
+      } finally {
+        Reflect.deleteProperty(navigator, 'locks');
+      }
     },
   );
 
