@@ -8,6 +8,7 @@ import { encodeJson } from '../../core/network/jsonBody';
 import { escPosLineView } from '../../core/printing/escPosLineView';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
 import type { JsonRecord } from '../../core/utils/jsonParse';
+import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
 import { createCartEntry } from './cartEntry';
@@ -277,6 +278,49 @@ describe('when the post gets no answer', () => {
     expect(sale.state).toEqual({ ...before, processing: false });
     expect(sale.printed).toEqual([]);
   });
+
+  test.each([
+    { cause: 'the queue is not open yet', storeRefuses: false },
+    { cause: 'the device refuses to store it', storeRefuses: true },
+  ])(
+    'a sale neither answered nor queued because $cause: confirmed again as it was, it keeps its id',
+    async ({ storeRefuses }) => {
+      const keyValue = new MemoryKeyValueBackend();
+      const { prefs } = await signedInDevice('kasir', { keyValue });
+      const api = new ApiClient(prefs);
+      const dev = { prefs, api };
+      const queue = storeRefuses ? await OfflineQueueService.init(prefs) : null;
+      let storeLate: () => Promise<unknown> = async () => undefined;
+      stand.server.use(
+        http.post(
+          `${simBaseUrl}/api/mobile/transactions`,
+          ({ request }) => {
+            const held = request.clone();
+            storeLate = () => stand.sim.fetch(held);
+            return HttpResponse.json({ message: 'Gateway Timeout' }, { status: 504 });
+          },
+          { once: true },
+        ),
+      );
+      keyValue.failWrites = storeRefuses;
+      const cart = counter([[5, 2]]);
+      const first = await run(dev, cart, queue);
+      expect(first.receipt).toBeUndefined();
+      expect(first.errors).toHaveLength(1);
+      await storeLate();
+
+      keyValue.failWrites = false;
+      const again = await run(dev, first.state, queue);
+      expect(again.errors).toEqual([]);
+      expect(again.receipt).toMatchObject({ number: 'TRX-20240501-0001', offline: false });
+      expect(stand.sim.sales.sales).toHaveLength(1);
+
+      // The next sale is a new one, with an id of its own.
+      const next = await run(dev, counter([[5, 2]]), queue);
+      expect(next.receipt).toMatchObject({ number: 'TRX-20240501-0002', offline: false });
+      expect(stand.sim.sales.sales).toHaveLength(2);
+    },
+  );
 
   test('a post that runs into the client’s time-out goes to the probe', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
