@@ -318,6 +318,36 @@ describe('the session', () => {
     }
   });
 
+  test('a sign-in right after a sign-out whose reads are slow keeps the new session', async () => {
+    const secure = new FakeSecureStore();
+    let answer: () => void = () => undefined;
+    const slowRead = secure.read.bind(secure);
+    const platform = platformWith({}, secure);
+    const prefs = await AppPreferences.init(platform);
+    await prefs.saveSessionPayload(payload([{ id_cabang: 1 }]));
+    secure.read = async (key) => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return slowRead(key);
+    };
+    const signingOut = prefs.signOut().done;
+    const next = { ...payload([{ id_cabang: 1 }]), user: { id: 9, full_name: 'Budi' } };
+    const signingIn = prefs.saveSessionPayload(next);
+    for (let n = 0; n < 5; n++) {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([signingOut, signingIn]);
+    expect(prefs.user).toEqual({ id: 9, full_name: 'Budi' });
+    expect(prefs.isAuthenticated.value).toBe(true);
+    // Other tabs tell this session from the one that ended by its name.
+    expect(prefs.store.getString('session_id')).not.toBeNull();
+    secure.read = slowRead;
+    const restarted = await AppPreferences.init(platform);
+    expect([restarted.user, restarted.accessToken]).toEqual([{ id: 9, full_name: 'Budi' }, 'acc']);
+  });
+
   test('a refresh stores only what it carries', async () => {
     const prefs = await prefsWith();
     await prefs.saveSessionPayload(payload([{ id_cabang: 1 }]));

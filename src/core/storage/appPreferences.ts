@@ -102,6 +102,8 @@ export class AppPreferences {
   // The tokens this copy held in the current session and has replaced since. A store that
   // refused the newer ones still holds these, and they no longer work.
   private readonly replaced = new Set<string>();
+  // The device work of the last sign-out, which the next sign-in waits for.
+  private endingSession: Promise<void> = Promise.resolve();
 
   private constructor(
     platform: Platform,
@@ -185,7 +187,7 @@ export class AppPreferences {
    * removed even when the store refuses one, and the first refusal is reported at the end.
    */
   async clearAuth(): Promise<void> {
-    await this.signOut().done;
+    await this.endSession(null);
   }
 
   /**
@@ -195,28 +197,34 @@ export class AppPreferences {
    * that pair too. Stored keys are removed only once that read has ended.
    */
   signOut(): { renewedAccess: Promise<string | null>; done: Promise<void> } {
-    const ending = { name: this.store.getString(keys.sessionId), replaced: new Set(this.replaced) };
+    const name = this.store.getString(keys.sessionId);
     const heldAccess = this.access;
-    // Started before the deletes below, so the secure store reads the tokens before removing them.
-    const stored = this.readStoredSession(ending.name, ending.replaced);
+    // Started before the deletes, so the secure store reads the tokens before removing them.
+    const stored = this.readStoredSession(name, new Set(this.replaced));
     const renewedAccess = stored.then(
       (session) =>
         session.state === 'held' && session.accessToken !== heldAccess ? session.accessToken : null,
       () => null,
     );
+    return { renewedAccess, done: this.endSession(renewedAccess) };
+  }
+
+  private endSession(afterRead: Promise<unknown> | null): Promise<void> {
     this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
-    return { renewedAccess, done: this.removeSession(renewedAccess) };
+    const done = this.removeSession(afterRead);
+    this.endingSession = done.catch(() => undefined);
+    return done;
   }
 
-  private async removeSession(afterRead: Promise<unknown>): Promise<void> {
+  private async removeSession(afterRead: Promise<unknown> | null): Promise<void> {
     const tokens = Promise.all([
       this.tokenStore.delete(keys.accessToken),
       this.tokenStore.delete(keys.refreshToken),
     ]);
-    await afterRead;
+    if (afterRead !== null) await afterRead;
     const failures: unknown[] = [];
     const removals = sessionKeys.map((key) =>
       this.store.remove(key).catch((error: unknown) => {
@@ -319,6 +327,8 @@ export class AppPreferences {
     this.nextSession();
     this.savingSession = true;
     try {
+      // A sign-out's removals that are still to come would otherwise take this session's keys.
+      await this.endingSession;
       await this.storeSessionPayload(data);
     } finally {
       this.savingSession = false;
