@@ -290,24 +290,14 @@ describe('when the post gets no answer', () => {
       const api = new ApiClient(prefs);
       const dev = { prefs, api };
       const queue = storeRefuses ? await OfflineQueueService.init(prefs) : null;
-      let storeLate: () => Promise<unknown> = async () => undefined;
-      stand.server.use(
-        http.post(
-          `${simBaseUrl}/api/mobile/transactions`,
-          ({ request }) => {
-            const held = request.clone();
-            storeLate = () => stand.sim.fetch(held);
-            return HttpResponse.json({ message: 'Gateway Timeout' }, { status: 504 });
-          },
-          { once: true },
-        ),
-      );
+      // The gateway gives up while the server behind it goes on storing the sale.
+      stand.sim.sales.gatewayNext = 504;
       keyValue.failWrites = storeRefuses;
       const cart = counter([[5, 2]]);
       const first = await run(dev, cart, queue);
       expect(first.receipt).toBeUndefined();
       expect(first.errors).toHaveLength(1);
-      await storeLate();
+      expect(stand.sim.sales.storeLate()).toBe(1);
 
       keyValue.failWrites = false;
       const again = await run(dev, first.state, queue);
@@ -436,18 +426,8 @@ describe('a gateway error, which may come after the server stored the sale', () 
     async ({ probeFails }) => {
       const dev = await device();
       const queue = await OfflineQueueService.init(dev.prefs);
-      let storeLate: () => Promise<unknown> = async () => undefined;
-      stand.server.use(
-        http.post(
-          `${simBaseUrl}/api/mobile/transactions`,
-          ({ request }) => {
-            const held = request.clone();
-            storeLate = () => stand.sim.fetch(held);
-            return HttpResponse.json({ message: 'Gateway Timeout' }, { status: 504 });
-          },
-          { once: true },
-        ),
-      );
+      // The gateway gives up while the server behind it goes on storing the sale.
+      stand.sim.sales.gatewayNext = 504;
       if (probeFails) {
         stand.sim.switches.failNext.push({ status: 503, pathPrefix: '/api/mobile/transactions/' });
       }
@@ -456,7 +436,7 @@ describe('a gateway error, which may come after the server stored the sale', () 
       expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
       expect(stand.sim.sales.sales).toEqual([]);
 
-      await storeLate();
+      expect(stand.sim.sales.storeLate()).toBe(1);
       expect(await queue.syncAll(dev.api)).toBe(1);
       expect(queue.count).toBe(0);
       expect(queue.failedCount).toBe(0);
