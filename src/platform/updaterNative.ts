@@ -6,12 +6,22 @@ import { type FileSink, type UpdateFiles, type UpdaterPort, updaterChannelName }
 
 /**
  * The app's updater plugin as its Android side answers. Replies are objects: the app info's
- * entries, the digest under `sha256`, the installer's outcome under `result`.
+ * entries, the digest under `sha256`, the installer's outcome under `result`, and the device's
+ * API level under `sdkInt`.
  */
 export interface UpdaterPlugin {
   getAppInfo(): Promise<Record<string, unknown>>;
   sha256File(options: { filePath: string }): Promise<{ sha256?: unknown }>;
   installApk(options: { filePath: string }): Promise<{ result?: unknown }>;
+  androidRelease(): Promise<{ sdkInt?: unknown }>;
+}
+
+let registered: UpdaterPlugin | null = null;
+
+/** The plugin, registered once for every caller: Capacitor refuses a second registration. */
+export function updaterPlugin(): UpdaterPlugin {
+  registered ??= registerPlugin<UpdaterPlugin>(updaterChannelName);
+  return registered;
 }
 
 /** The calls of Capacitor's file system plugin that a download makes, on full file paths. */
@@ -139,7 +149,7 @@ export class NativeUpdater implements UpdaterPort {
   readonly files: UpdateFiles;
 
   constructor(
-    private readonly plugin: UpdaterPlugin = registerPlugin<UpdaterPlugin>(updaterChannelName),
+    private readonly plugin: UpdaterPlugin = updaterPlugin(),
     files: UpdateFiles = new NativeUpdateFiles(),
     private readonly http: NativeHttp = CapacitorHttp,
   ) {

@@ -68,6 +68,7 @@ async function phone() {
         return { sha256: bytes ? sha256Hex(bytes) : '' };
       },
       installApk: async () => ({ result: 'LAUNCHED' }),
+      androidRelease: async () => ({ sdkInt: 34 }),
     },
     files,
   );
