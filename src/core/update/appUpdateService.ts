@@ -49,7 +49,10 @@ export type DownloadProgress = (progress: number, received: number, expected: nu
 export type UpdateFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface AppUpdateServiceOptions {
-  /** The service's own HTTP client; the platform's fetch when not given. */
+  /**
+   * The HTTP client of the release lookups; the platform's fetch when not given. The package
+   * download goes through the updater's `requestHop`, which hands redirects back.
+   */
   fetch?: UpdateFetch;
   /** Base address of the release service's REST API. */
   releaseApiHost?: string;
