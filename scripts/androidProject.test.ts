@@ -199,7 +199,7 @@ describe('the Android project', () => {
     const roots = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)].map(
       (match) => `${match[1]} ${match[2]}`,
     );
-    expect(roots).toEqual(['files-path updates/', 'cache-path .', 'external-files-path Pictures/']);
+    expect(roots).toEqual(['files-path updates/', 'external-files-path Pictures/']);
     const plugin = read(
       'android',
       'app',
