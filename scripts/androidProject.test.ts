@@ -268,6 +268,7 @@ describe.skipIf(!hasJdk)('the updater plugin, compiled against stubs of Android'
         '-cp',
         classes,
         'id.pravelpos.mobile.UpdatePackagesCheck',
+        'inside',
         updates,
         ...cases.map(([p]) => p),
       ],
@@ -277,5 +278,29 @@ describe.skipIf(!hasJdk)('the updater plugin, compiled against stubs of Android'
     );
     expect(run.stderr).toBe('');
     expect(run.stdout.trim().split('\n')).toEqual(cases.map(([, answer]) => answer));
+  });
+
+  it('removes on a check the packages of the installed build and older ones, keeping newer ones', () => {
+    const updates = join(work, 'check', 'updates');
+    mkdirSync(updates, { recursive: true });
+    const files: Record<string, string> = {
+      'PravelPOS-v1.2.0_120.apk': '120',
+      'PravelPOS-v1.1.0_110.apk': '110',
+      'PravelPOS-v1.3.0_130.apk': '130',
+      'PravelPOS-partial.apk': 'PK',
+      'notes.txt': '1',
+    };
+    for (const [name, build] of Object.entries(files)) writeFileSync(join(updates, name), build);
+    const run = spawnSync(
+      'java',
+      ['-cp', classes, 'id.pravelpos.mobile.UpdatePackagesCheck', 'remove', updates, '120'],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(readdirSync(updates).sort()).toEqual([
+      'PravelPOS-partial.apk',
+      'PravelPOS-v1.3.0_130.apk',
+      'notes.txt',
+    ]);
   });
 });

@@ -137,25 +137,13 @@ public class UpdaterPlugin extends Plugin {
         return new File(getContext().getFilesDir(), UPDATES_DIR);
     }
 
-    /**
-     * Packages the device already runs, or older ones, are of no further use: each check removes
-     * them, so a package is gone on the first check after it was installed. A newer package that
-     * waits for the install permission stays.
-     */
     private static void removeInstalledPackages(Context context, File dir, long installedBuild) {
-        File[] files = dir.listFiles();
-        if (files == null) return;
         PackageManager manager = context.getPackageManager();
-        for (File file : files) {
-            if (!file.isFile() || !file.getName().endsWith(".apk")) continue;
+        UpdatePackages.removeInstalled(dir, installedBuild, file -> {
             PackageInfo archive = manager.getPackageArchiveInfo(file.getPath(), 0);
-            if (archive == null) continue;
-            long build = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? archive.getLongVersionCode() : legacyVersionCode(archive);
-            if (build <= installedBuild) {
-                //noinspection ResultOfMethodCallIgnored
-                file.delete();
-            }
-        }
+            if (archive == null) return -1;
+            return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? archive.getLongVersionCode() : legacyVersionCode(archive);
+        });
     }
 
     /**
