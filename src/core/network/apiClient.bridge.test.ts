@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { demoPasswords } from '../../../backoffice-sim/fixture';
+import { createSimulator } from '../../../backoffice-sim/server';
 import { installNativeBridge, type NativeBridge } from '../../platform/nativeBridgeHarness';
 import { createMemoryPlatform } from '../../platform/platform';
 import { AppPreferences } from '../storage/appPreferences';
@@ -81,6 +83,31 @@ describe('uploads through the Android bridge', () => {
     const [first, second] = bridge.wire.filter((sent) => sent.url.endsWith('/api/produk'));
     expect(second.body).toEqual(first.body);
     expect(first.headers['content-type']).toMatch(/^multipart\/form-data; boundary=[^A-Z]+$/);
+  });
+
+  test('the back-office stand-in accepts the photo and keeps its bytes', async () => {
+    const sim = createSimulator();
+    bridge = installNativeBridge({ server: (request) => sim.fetch(request) });
+    const prefs = await AppPreferences.init({ ...createMemoryPlatform(), kind: 'native' });
+    await prefs.setBaseUrl('http://sim.test');
+    const api = new ApiClient(prefs);
+    await api.login('owner', demoPasswords.owner);
+    const reply = await api.postMultipart(
+      '/api/produk',
+      {
+        nama_produk: 'Kopi Arabika Gayo 250g',
+        id_kategori: '2',
+        tipe_produk: 'satuan',
+        harga_beli: '52000',
+        harga_retail_1: '65000',
+        harga_grosir_1: '61000',
+      },
+      photo,
+      'foto',
+      'kopi.jpg',
+    );
+    const saved = reply.data as { foto?: string };
+    expect(sim.products.photo(saved.foto ?? '')?.bytes).toEqual(photo);
   });
 
   test('a form without a photo goes with its text fields only', async () => {
