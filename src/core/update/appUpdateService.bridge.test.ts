@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import { createSimulator } from '../../../backoffice-sim/server';
 import { samplePackage, sha256Hex } from '../../../backoffice-sim/session/appUpdate';
 import { installNativeBridge, type WireServer } from '../../platform/nativeBridgeHarness';
 import type { ReleaseUpdateInfo } from './releaseInfo';
@@ -7,7 +8,7 @@ import type { ReleaseUpdateInfo } from './releaseInfo';
 // on, the app's native updater port, and a recording server behind the native HTTP layer.
 
 const base = 'http://store.test:8000/pos';
-const apk = samplePackage(300_000);
+const apk = samplePackage(100_000);
 
 /** Where each address answers: a package, or a redirect to another address. */
 const routes: Record<string, { redirect: string } | { bytes: Uint8Array }> = {
@@ -23,7 +24,11 @@ const routes: Record<string, { redirect: string } | { bytes: Uint8Array }> = {
   'https://github.test/r/loop.apk': { redirect: 'https://github.test/r/loop.apk' },
 };
 
+const sim = createSimulator();
+const simBase = 'http://sim.test';
+
 const server: WireServer = async (request) => {
+  if (request.url.startsWith(`${simBase}/`)) return sim.fetch(request);
   const route = routes[request.url];
   if (!route) return new Response('Not found', { status: 404 });
   if ('redirect' in route) {
@@ -58,7 +63,7 @@ beforeEach(() => {
 });
 afterAll(() => bridge.uninstall());
 
-async function phone() {
+async function phone(baseUrl = base) {
   const files = new MemoryUpdateFiles();
   const updater = new NativeUpdater(
     {
@@ -78,7 +83,7 @@ async function phone() {
     isAndroid: true,
     updater,
   });
-  await prefs.setBaseUrl(base);
+  await prefs.setBaseUrl(baseUrl);
   await prefs.saveTokens('secret-token', 'refresh');
   return { files, service: new AppUpdateService(prefs) };
 }
@@ -90,6 +95,18 @@ const sent = () =>
   }));
 
 describe('the package download through the Android bridge', () => {
+  test('finds the back office release and downloads and checks its package', async () => {
+    sim.appUpdate.packagesNeedSignIn = false;
+    sim.appUpdate.offer({ versionName: '2.1.0', buildNumber: 210, tagName: 'v2.1.0+210', apk });
+    const { service, files } = await phone(simBase);
+    const result = await service.checkForUpdate(true);
+    expect(result.release?.source).toBe('server');
+    if (!result.release) return;
+    const path = await service.downloadApk(result.release, () => {});
+    expect(path).toBe('/files/updates/PravelPOS-v2.1.0_210.apk');
+    expect(files.bytes(path)).toEqual(apk);
+  });
+
   test('follows a redirect under the base URL hop by hop, with the token, and keeps the package', async () => {
     const { service, files } = await phone();
     const reports: number[] = [];
