@@ -5,7 +5,12 @@ import { isRecord, type JsonRecord, toText } from '../utils/jsonParse';
 import { ApiException, errorText, TransportError } from './apiErrors';
 import { ApiFormException, fieldErrorsOf } from './apiFormErrors';
 import { encodeJson, type JsonObject } from './jsonBody';
-import { encodeMultipart, type MultipartFile, randomBoundary } from './multipartForm';
+import {
+  encodeMultipart,
+  type MultipartFile,
+  multipartFile,
+  randomBoundary,
+} from './multipartForm';
 
 export const defaultTimeoutMs = 20_000;
 const uploadTimeoutMs = 30_000;
@@ -169,6 +174,9 @@ export class ApiClient {
    * `fileField` given, the file goes as one part under that field and `fileName`. The body is
    * written once, as bytes, and sent as it is, also when a 401 makes the request go again. A
    * refused form fails with an `ApiFormException` that also carries the server's `errors`.
+   * Inside the Android app the bytes travel as a `File`: Capacitor's bridge hands a byte body to
+   * the native side as decoded text, which replaces every byte that is not UTF-8 (a photo is
+   * full of them), while a file goes as base64 and is written out unchanged.
    */
   async postMultipart(
     path: string,
@@ -180,12 +188,13 @@ export class ApiClient {
     const files: MultipartFile[] =
       fileBytes && fileField ? [{ field: fileField, fileName, bytes: fileBytes }] : [];
     const form = encodeMultipart({ fields, files }, randomBoundary());
+    const body = this.prefs.platform.kind === 'native' ? multipartFile(form) : form.body;
     return this.authorized(
       (signal) =>
         this.http(this.uri(path), {
           method: 'POST',
           headers: { ...this.headers(false), 'Content-Type': form.contentType },
-          body: form.body,
+          body,
           signal,
         }),
       uploadTimeoutMs,
