@@ -418,6 +418,35 @@ describe('the create dialog', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test('another sale clears the lines at once: nothing can be sent until its own check answers', async () => {
+    await saleAtTheCounter();
+    const bodies = bodiesSentTo(listPath);
+    const { user } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    stand.server.use(
+      http.get(`${simBaseUrl}/api/retur/check/:id`, async ({ request }) => {
+        await held;
+        return stand.sim.fetch(request);
+      }),
+    );
+    const sale = await chooseSecond(user);
+    expect(shownLines()).toEqual([]);
+    expect(inDialog().getByRole('button', { name: 'Kirim Pengajuan' })).toBeDisabled();
+    release();
+    await waitFor(() =>
+      expect(shownLines()).toEqual(
+        sale.items.map((line) => `${line.nama_produk}Maks dapat diretur: ${line.qty}0`),
+      ),
+    );
+    expect(bodies).toEqual([]);
+  });
+
   test('without candidates it says so and offers no check', async () => {
     stand.sim.switches.failNext.push({ status: 500, pathPrefix: '/api/mobile/transactions' });
     await openDialog();

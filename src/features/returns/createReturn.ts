@@ -175,9 +175,13 @@ export async function checkSale(host: CreateReturnHost, saleId: number): Promise
   }
 }
 
-/** Chooses a sale in the drop-down (also the one already chosen) and checks it at once. */
+/**
+ * Chooses a sale in the drop-down (also the one already chosen) and checks it at once. The lines
+ * and quantities of the sale before go at once: until this sale's own answer arrives there is
+ * nothing to send, so a request never pairs one sale with another's lines.
+ */
 export function chooseSale(host: CreateReturnHost, saleId: number): Promise<void> {
-  host.update((s) => ({ ...s, saleId }));
+  host.update((s) => ({ ...s, saleId, eligibility: null, quantities: {} }));
   return checkSale(host, saleId);
 }
 
