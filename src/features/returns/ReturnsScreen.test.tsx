@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
@@ -475,6 +475,41 @@ describe('the create dialog', () => {
     expect(lineRow('Indomie Goreng 85 g')).toHaveTextContent('Maks dapat diretur: 22');
     expect(inDialog().getByRole('textbox', { name: 'Alasan Retur' })).toHaveValue('Penyok');
     expect(inDialog().getByRole('button', { name: 'Kirim Pengajuan' })).toBeEnabled();
+    expect(stand.sim.returns.returns).toHaveLength(1);
+  });
+
+  test('while its request is on the way it cannot be dismissed; it closes once the server took it', async () => {
+    await saleAtTheCounter();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let posted = false;
+    stand.server.use(
+      http.post(`${simBaseUrl}${listPath}`, async ({ request }) => {
+        posted = true;
+        await held;
+        return stand.sim.fetch(request);
+      }),
+    );
+    const { user, routes } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
+    await waitFor(() => expect(posted).toBe(true));
+
+    expect(inDialog().getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!backdrop) throw new Error('no backdrop');
+    await user.click(backdrop);
+    act(() => routes.pop());
+    expect(dialog()).toBeInTheDocument();
+
+    release();
+    expect(await screen.findByText('Pengajuan retur berhasil dibuat.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(stand.sim.returns.returns).toHaveLength(1);
   });
 
