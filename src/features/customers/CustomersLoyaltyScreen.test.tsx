@@ -219,6 +219,35 @@ describe('the customer form', () => {
     expect(screen.getByRole('tab', { name: 'Pelanggan (9)' })).toBeInTheDocument();
   });
 
+  test('while the save is on its way the form cannot be dismissed; it closes once saved', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let posted = false;
+    stand.server.use(
+      http.post(`${simBaseUrl}${customersPath}`, async ({ request }) => {
+        posted = true;
+        await held;
+        return stand.sim.fetch(request);
+      }),
+    );
+    const { user, routes } = await open();
+    await user.click(button('Baru'));
+    const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(posted).toBe(true));
+    expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    act(() => routes.pop());
+    expect(screen.getByRole('dialog', { name: 'Tambah Pelanggan' })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await settled();
+    expect(card('Budi (MEMBER)')).toBeInTheDocument();
+  });
+
   test('an edit sends no code request, and sends the id and the stored code back', async () => {
     const { user, posts } = await open();
     await user.click(card('Rudi Hartono (MEMBER)'));
