@@ -289,6 +289,22 @@ test('"Batalkan" cancels a held bill at once and reloads', async () => {
   expect(screen.getByRole('tab', { name: 'Pending (0)' })).toBeInTheDocument();
 });
 
+test('cancelling the one bill of page 2 shows the ten of page 1', async () => {
+  for (let n = 0; n < 11; n += 1) holdBill();
+  const { user } = await open();
+  await user.click(screen.getByRole('button', { name: '2' }));
+  await settled();
+  expect(rowCards()).toHaveLength(1);
+  const [last] = rowCards();
+  await user.click(within(last).getByRole('button', { name: 'Batalkan' }));
+  expect(await screen.findByText('Transaksi pending dibatalkan.')).toBeInTheDocument();
+  await settled();
+  expect(lastQuery(stand.sim, pendingPath)).toMatchObject({ page: '1' });
+  expect(screen.getByRole('tab', { name: 'Pending (10)' })).toBeInTheDocument();
+  expect(rowCards()).toHaveLength(10);
+  expect(screen.queryByText('Tidak ada transaksi pending saat ini')).toBeNull();
+});
+
 describe('the down-payment and credit sales', () => {
   test('"Lunasi" records a payment with its note and shows what is left after the reload', async () => {
     const sale = unpaidSales()[0];
