@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -220,29 +221,18 @@ describe('the customer form', () => {
   });
 
   test('while the save is on its way the form cannot be dismissed; it closes once saved', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let posted = false;
-    stand.server.use(
-      http.post(`${simBaseUrl}${customersPath}`, async ({ request }) => {
-        posted = true;
-        await held;
-        return stand.sim.fetch(request);
-      }),
-    );
+    const post = holdPosts(stand, customersPath);
     const { user, routes } = await open();
     await user.click(button('Baru'));
     const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
     await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(posted).toBe(true));
+    await waitFor(() => expect(post.sent()).toBe(1));
     expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
     await user.keyboard('{Escape}');
     act(() => routes.pop());
     expect(screen.getByRole('dialog', { name: 'Tambah Pelanggan' })).toBeInTheDocument();
-    release();
+    post.release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await settled();
     expect(card('Budi (MEMBER)')).toBeInTheDocument();

@@ -1,9 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { encodeJson, type JsonObject } from '../../core/network/jsonBody';
-import { renderScreen, signedInDevice, simPerTest } from '../../test/device';
-import { simBaseUrl } from '../../test/simServer';
+import { holdPosts, renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { PosScreen } from './PosScreen';
 import { queuedSale } from './queuedSaleFixture';
 
@@ -111,27 +109,16 @@ describe('the refused-sales dialog', () => {
   });
 
   test('while a retry is being sent the dialog cannot be closed', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let posted = false;
-    stand.server.use(
-      http.post(`${simBaseUrl}/api/mobile/transactions`, async ({ request }) => {
-        posted = true;
-        await held;
-        return stand.sim.fetch(request);
-      }),
-    );
+    const post = holdPosts(stand, '/api/mobile/transactions');
     const { user, routes } = await open({ failed: [refused('c-1', 'Shift kasir sudah ditutup.')] });
     await user.click(screen.getByText('Gagal (1)'));
     await user.click(within(dialog()).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(posted).toBe(true));
+    await waitFor(() => expect(post.sent()).toBe(1));
     expect(within(dialog()).getByRole('button', { name: 'Tutup' })).toBeDisabled();
     await user.keyboard('{Escape}');
     act(() => routes.pop());
     expect(dialog()).toBeInTheDocument();
-    release();
+    post.release();
     await screen.findByText('Transaksi berhasil disinkronkan!');
     expect(within(dialog()).getByRole('button', { name: 'Tutup' })).toBeEnabled();
     expect(storedIds()).toEqual(['c-1']);

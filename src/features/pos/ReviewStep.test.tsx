@@ -1,8 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http } from 'msw';
 import { describe, expect, test } from 'vitest';
-import { signedInDevice, simPerTest } from '../../test/device';
-import { simBaseUrl } from '../../test/simServer';
+import { holdPosts, signedInDevice, simPerTest } from '../../test/device';
 import type { PosState } from './posState';
 import { cartLine, counterState, renderReview, summaryValue, withAdded } from './reviewTestHost';
 
@@ -101,27 +99,16 @@ describe('the quick add', () => {
   });
 
   test('while the save is on its way the back action leaves the dialog open', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let posted = false;
-    stand.server.use(
-      http.post(`${simBaseUrl}/api/mobile/customers`, async ({ request }) => {
-        posted = true;
-        await held;
-        return stand.sim.fetch(request);
-      }),
-    );
+    const post = holdPosts(stand, '/api/mobile/customers');
     const { user, routes } = await open();
     await user.click(screen.getByRole('button', { name: 'Tambah Pelanggan Baru' }));
     const dialog = screen.getByRole('dialog');
     await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(posted).toBe(true));
+    await waitFor(() => expect(post.sent()).toBe(1));
     act(() => routes.pop());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    release();
+    post.release();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(customerButton()).toHaveAccessibleName('Pelanggan: Budi');
   });

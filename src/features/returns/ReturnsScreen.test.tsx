@@ -4,6 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { saleLineId } from '../../../backoffice-sim/cashier/returns';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -480,24 +481,13 @@ describe('the create dialog', () => {
 
   test('while its request is on the way it cannot be dismissed; it closes once the server took it', async () => {
     await saleAtTheCounter();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let posted = false;
-    stand.server.use(
-      http.post(`${simBaseUrl}${listPath}`, async ({ request }) => {
-        posted = true;
-        await held;
-        return stand.sim.fetch(request);
-      }),
-    );
+    const post = holdPosts(stand, listPath);
     const { user, routes } = await openDialog();
     await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
     const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
     await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
     await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
-    await waitFor(() => expect(posted).toBe(true));
+    await waitFor(() => expect(post.sent()).toBe(1));
 
     expect(inDialog().getByRole('button', { name: 'Batal' })).toBeDisabled();
     await user.keyboard('{Escape}');
@@ -507,7 +497,7 @@ describe('the create dialog', () => {
     act(() => routes.pop());
     expect(dialog()).toBeInTheDocument();
 
-    release();
+    post.release();
     expect(await screen.findByText('Pengajuan retur berhasil dibuat.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(stand.sim.returns.returns).toHaveLength(1);
