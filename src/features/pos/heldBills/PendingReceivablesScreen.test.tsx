@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { filterSales } from '../../../../backoffice-sim/cashier/salesHistory';
@@ -142,9 +142,15 @@ describe('the frame', () => {
     expect(screen.getByRole('button', { name: '2', current: 'page' })).toBeInTheDocument();
   });
 
-  test('without held bills the tab says so', async () => {
+  test('without held bills the tab says so; a pull on it brings a bill held meanwhile', async () => {
     await open();
-    expect(screen.getByText('Tidak ada transaksi pending saat ini')).toBeInTheDocument();
+    const empty = screen.getByText('Tidak ada transaksi pending saat ini');
+    const bill = holdBill();
+    fireEvent.touchStart(empty, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(empty, { touches: [] });
+    expect(await screen.findByRole('group', { name: bill.nomor_transaksi })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();
   });
 });
 
