@@ -32,6 +32,8 @@ export interface SnackCover {
 interface SnackItem extends SnackOptions {
   key: number;
   message: string;
+  /** The screen that showed it; its queued snack bars go when it closes. */
+  owner?: object;
 }
 
 /** One snack bar at a time; the next waits until the current one has gone. */
@@ -43,8 +45,8 @@ export class SnackbarService {
   private readonly coverBoxes = new Map<number, SnackCover>();
   private nextLift = 1;
 
-  show(message: string, options: SnackOptions = {}): void {
-    const item = { ...options, message, key: this.nextKey++ };
+  show(message: string, options: SnackOptions = {}, owner?: object): void {
+    const item = { ...options, message, owner, key: this.nextKey++ };
     this.queue = options.replace ? [item] : [...this.queue, item];
     this.notify();
   }
@@ -57,6 +59,14 @@ export class SnackbarService {
   dismiss(key: number): void {
     if (this.queue[0]?.key !== key) return;
     this.queue = this.queue.slice(1);
+    this.notify();
+  }
+
+  /** Drops the waiting snack bars of a screen that closed; the one on screen may finish. */
+  dropQueued(owner: object): void {
+    const kept = this.queue.filter((item, index) => index === 0 || item.owner !== owner);
+    if (kept.length === this.queue.length) return;
+    this.queue = kept;
     this.notify();
   }
 
@@ -218,18 +228,21 @@ export function SnackbarHost({
 
 /**
  * Snack bars of one screen: shown only while that screen is still open, so a reply that lands
- * after the cashier left shows nothing.
+ * after the cashier left shows nothing, and those still waiting in the queue when it closes are
+ * dropped (the one on screen then may finish).
  */
 export function useSnack(): (message: string, options?: SnackOptions) => void {
   const service = useContext(SnackbarContext);
   const mounted = useMountedRef();
   const ref = useRef(service);
   ref.current = service;
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => service?.dropQueued(owner), [service, owner]);
   const show = useCallback(
     (message: string, options?: SnackOptions) => {
-      if (mounted.current) ref.current?.show(message, options);
+      if (mounted.current) ref.current?.show(message, options, owner);
     },
-    [mounted],
+    [mounted, owner],
   );
   return useMemo(() => show, [show]);
 }

@@ -277,6 +277,25 @@ describe('a decision', () => {
   });
 });
 
+describe('a decision that empties the last page', () => {
+  test('closing the one case of page 2 shows the ten of page 1', async () => {
+    moreCases(10);
+    const { user } = await open();
+    await user.click(tab('Rekonsiliasi'));
+    await user.click(screen.getByRole('button', { name: '2' }));
+    await settled();
+    expect(cards()).toHaveLength(1);
+    await user.click(within(cards()[0]).getByRole('button', { name: 'Tutup Kasus' }));
+    await screen.findByText('Keputusan berhasil disimpan.');
+    await settled();
+    expect(lastQuery(stand.sim, casesPath)).toMatchObject({ page: '1' });
+    expect(screen.getByText('Hal 1 / 1')).toBeInTheDocument();
+    expect(tab('Rekonsiliasi')).toHaveTextContent('(10)');
+    expect(cards()).toHaveLength(10);
+    expect(screen.queryByText('Tidak ada kasus rekonsiliasi offline terbuka')).toBeNull();
+  });
+});
+
 describe('cases as the server may send them', () => {
   test('one without id or status is closed by its case id as "open"; a missing reason shows "-"', async () => {
     stand.server.use(

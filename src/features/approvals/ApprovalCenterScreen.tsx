@@ -84,7 +84,8 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
         emptyIcon={empty.icon}
         emptyTitle={empty.title}
         gap={8}
-        onRefresh={() => load()}
+        // An empty tab shows its panel without the pull.
+        onRefresh={list.rows.length > 0 ? () => load() : undefined}
       >
         {list.rows.map((row, index) => (
           // The cards keep no state of their own; a page's rows are replaced whole.

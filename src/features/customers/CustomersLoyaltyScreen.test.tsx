@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -217,6 +218,24 @@ describe('the customer form', () => {
     ]);
     expect(card('Budi (MEMBER)')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Pelanggan (9)' })).toBeInTheDocument();
+  });
+
+  test('while the save is on its way the form cannot be dismissed; it closes once saved', async () => {
+    const post = holdPosts(stand, customersPath);
+    const { user, routes } = await open();
+    await user.click(button('Baru'));
+    const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+    expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    act(() => routes.pop());
+    expect(screen.getByRole('dialog', { name: 'Tambah Pelanggan' })).toBeInTheDocument();
+    post.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await settled();
+    expect(card('Budi (MEMBER)')).toBeInTheDocument();
   });
 
   test('an edit sends no code request, and sends the id and the stored code back', async () => {

@@ -6,7 +6,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
-import type { ListPage } from '../../core/lists/listPage';
+import { fetchPageInRange, type ListPage } from '../../core/lists/listPage';
 import { listPagerProps } from '../../core/lists/listPager';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
 import { useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
@@ -90,14 +90,18 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
         host,
         loads,
         [
-          async () =>
-            readCustomerPage(
-              await api.get(customersPath, { query: customerPageQuery(custAsk, search) }),
-              custAsk,
+          () =>
+            fetchPageInRange(custAsk, async (ask) =>
+              readCustomerPage(
+                await api.get(customersPath, { query: customerPageQuery(ask, search) }),
+                ask,
+              ),
             ),
           async () => readRewards(await api.get(rewardsPath)),
-          async () =>
-            readHistoryPage(await api.get(historyPath, { query: historyQuery(histAsk) }), histAsk),
+          () =>
+            fetchPageInRange(histAsk, async (ask) =>
+              readHistoryPage(await api.get(historyPath, { query: historyQuery(ask) }), ask),
+            ),
         ],
         (s, [customers, rewards, history]) => ({ ...s, customers, rewards, history }),
       );

@@ -260,6 +260,28 @@ describe('changing the password', () => {
     ).not.toContain('rahasia99');
   });
 
+  test('a password error still waiting for its turn never shows once the profile has closed', async () => {
+    const { user, routes } = await open({ asPage: true });
+    await loaded();
+    await typePasswords(user, ['kasir123', 'rahasia99', 'rahasia98']);
+    await user.click(button('Simpan Profil'));
+    expect(await screen.findByText('Profil berhasil diperbarui.')).toBeInTheDocument();
+    // The error waits behind the confirmation on screen.
+    await user.click(button('Perbarui Password'));
+    expect(screen.queryByText('Konfirmasi password baru tidak cocok.')).toBeNull();
+
+    await user.click(button('Kembali'));
+    act(() => {
+      void routes.push(() => <p>Printer & Perangkat</p>, { title: 'Pengaturan Perangkat' });
+    });
+    // The confirmation already on screen may finish.
+    expect(screen.getByText('Profil berhasil diperbarui.')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Profil berhasil diperbarui.')).toBeNull());
+    expect(screen.getByText('Printer & Perangkat')).toBeInTheDocument();
+    expect(screen.queryByText('Konfirmasi password baru tidak cocok.')).toBeNull();
+  });
+
   test('the eye shows and hides all three fields together', async () => {
     const { user } = await open();
     await loaded();

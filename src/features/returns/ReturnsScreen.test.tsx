@@ -1,9 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { saleLineId } from '../../../backoffice-sim/cashier/returns';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -418,6 +419,35 @@ describe('the create dialog', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test('another sale clears the lines at once: nothing can be sent until its own check answers', async () => {
+    await saleAtTheCounter();
+    const bodies = bodiesSentTo(listPath);
+    const { user } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    stand.server.use(
+      http.get(`${simBaseUrl}/api/retur/check/:id`, async ({ request }) => {
+        await held;
+        return stand.sim.fetch(request);
+      }),
+    );
+    const sale = await chooseSecond(user);
+    expect(shownLines()).toEqual([]);
+    expect(inDialog().getByRole('button', { name: 'Kirim Pengajuan' })).toBeDisabled();
+    release();
+    await waitFor(() =>
+      expect(shownLines()).toEqual(
+        sale.items.map((line) => `${line.nama_produk}Maks dapat diretur: ${line.qty}0`),
+      ),
+    );
+    expect(bodies).toEqual([]);
+  });
+
   test('without candidates it says so and offers no check', async () => {
     stand.sim.switches.failNext.push({ status: 500, pathPrefix: '/api/mobile/transactions' });
     await openDialog();
@@ -446,6 +476,30 @@ describe('the create dialog', () => {
     expect(lineRow('Indomie Goreng 85 g')).toHaveTextContent('Maks dapat diretur: 22');
     expect(inDialog().getByRole('textbox', { name: 'Alasan Retur' })).toHaveValue('Penyok');
     expect(inDialog().getByRole('button', { name: 'Kirim Pengajuan' })).toBeEnabled();
+    expect(stand.sim.returns.returns).toHaveLength(1);
+  });
+
+  test('while its request is on the way it cannot be dismissed; it closes once the server took it', async () => {
+    await saleAtTheCounter();
+    const post = holdPosts(stand, listPath);
+    const { user, routes } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+
+    expect(inDialog().getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!backdrop) throw new Error('no backdrop');
+    await user.click(backdrop);
+    act(() => routes.pop());
+    expect(dialog()).toBeInTheDocument();
+
+    post.release();
+    expect(await screen.findByText('Pengajuan retur berhasil dibuat.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(stand.sim.returns.returns).toHaveLength(1);
   });
 

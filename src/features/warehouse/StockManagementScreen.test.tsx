@@ -7,6 +7,7 @@ import {
   signedInDevice,
   simPerTest,
 } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { StockManagementScreen } from './StockManagementScreen';
 import { stockSearchHint } from './StockTabs';
 
@@ -163,11 +164,16 @@ describe('the combined load', () => {
 
     await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
     await settled();
-    // The failed load was asked for page 1 and never applied: the page is still 2.
-    // The chip's flag did change, so page 2 of five low lines: past the end, shown empty.
-    expect(queries().stock).toMatchObject({ start: '10', low_stock: '1' });
+    // The failed load was asked for page 1 and never applied: the page is still 2. The chip's
+    // flag did change, so page 2 of five low lines lies past the end: page 1 is asked in its place.
+    const stockStarts = stand.sim.log
+      .filter((entry) => new URL(entry.path, simBaseUrl).pathname === paths.stock)
+      .slice(-2)
+      .map((entry) => new URL(entry.path, simBaseUrl).searchParams.get('start'));
+    expect(stockStarts).toEqual(['10', '0']);
+    expect(queries().stock).toMatchObject({ start: '0', low_stock: '1' });
     expect(tab(/^Stok/)).toHaveTextContent('Stok (5)');
-    expect(screen.getByText('Data stok tidak ditemukan')).toBeInTheDocument();
+    expect(cards()).toHaveLength(5);
     expect(shown).toHaveLength(10);
   });
 });

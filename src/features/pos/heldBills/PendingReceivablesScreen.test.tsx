@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { filterSales } from '../../../../backoffice-sim/cashier/salesHistory';
@@ -142,9 +142,15 @@ describe('the frame', () => {
     expect(screen.getByRole('button', { name: '2', current: 'page' })).toBeInTheDocument();
   });
 
-  test('without held bills the tab says so', async () => {
+  test('without held bills the tab says so; a pull on it brings a bill held meanwhile', async () => {
     await open();
-    expect(screen.getByText('Tidak ada transaksi pending saat ini')).toBeInTheDocument();
+    const empty = screen.getByText('Tidak ada transaksi pending saat ini');
+    const bill = holdBill();
+    fireEvent.touchStart(empty, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(empty, { touches: [] });
+    expect(await screen.findByRole('group', { name: bill.nomor_transaksi })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();
   });
 });
 
@@ -287,6 +293,22 @@ test('"Batalkan" cancels a held bill at once and reloads', async () => {
   await settled();
   expect(bodyOf(`${pendingPath}/${bill.id_transaksi}/cancel`)).toEqual(['{}']);
   expect(screen.getByRole('tab', { name: 'Pending (0)' })).toBeInTheDocument();
+});
+
+test('cancelling the one bill of page 2 shows the ten of page 1', async () => {
+  for (let n = 0; n < 11; n += 1) holdBill();
+  const { user } = await open();
+  await user.click(screen.getByRole('button', { name: '2' }));
+  await settled();
+  expect(rowCards()).toHaveLength(1);
+  const [last] = rowCards();
+  await user.click(within(last).getByRole('button', { name: 'Batalkan' }));
+  expect(await screen.findByText('Transaksi pending dibatalkan.')).toBeInTheDocument();
+  await settled();
+  expect(lastQuery(stand.sim, pendingPath)).toMatchObject({ page: '1' });
+  expect(screen.getByRole('tab', { name: 'Pending (10)' })).toBeInTheDocument();
+  expect(rowCards()).toHaveLength(10);
+  expect(screen.queryByText('Tidak ada transaksi pending saat ini')).toBeNull();
 });
 
 describe('the down-payment and credit sales', () => {

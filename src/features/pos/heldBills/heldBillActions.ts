@@ -1,5 +1,10 @@
-import type { ListPage, PageAsk } from '../../../core/lists/listPage';
-import { readDataTablesList, readPagedList } from '../../../core/lists/listPage';
+import {
+  fetchPageInRange,
+  type ListPage,
+  type PageAsk,
+  readDataTablesList,
+  readPagedList,
+} from '../../../core/lists/listPage';
 import {
   type LoadingState,
   type LoadSequence,
@@ -117,20 +122,31 @@ export function loadAll(host: HeldBillsHost, pages: LoadPages = {}): Promise<voi
     page: pages.hpPage ?? s.receivables.page,
     pageSize: s.receivables.pageSize,
   };
-  return loadTogether<HeldBillsState, [JsonRecord, JsonRecord, JsonRecord]>(
+  const { api } = host;
+  return loadTogether<HeldBillsState, [ListPage, ListPage, ListPage]>(
     host,
     host.loads,
     [
-      () => host.api.get(pendingListPath, { query: pendingQuery(branchId, pendingAsk) }),
-      () => host.api.get(unpaidListPath, { query: unpaidQuery(branchId, unpaidAsk) }),
-      () => host.api.get(receivablesListPath, { query: receivablesQuery(type, hpAsk) }),
+      () =>
+        fetchPageInRange(pendingAsk, async (ask) =>
+          readPagedList(
+            await api.get(pendingListPath, { query: pendingQuery(branchId, ask) }),
+            ask,
+          ),
+        ),
+      () =>
+        fetchPageInRange(unpaidAsk, async (ask) =>
+          readUnpaidList(await api.get(unpaidListPath, { query: unpaidQuery(branchId, ask) }), ask),
+        ),
+      () =>
+        fetchPageInRange(hpAsk, async (ask) =>
+          readDataTablesList(
+            await api.get(receivablesListPath, { query: receivablesQuery(type, ask) }),
+            ask,
+          ),
+        ),
     ],
-    (state, [pending, unpaid, receivables]) => ({
-      ...state,
-      pending: readPagedList(pending, pendingAsk),
-      unpaid: readUnpaidList(unpaid, unpaidAsk),
-      receivables: readDataTablesList(receivables, hpAsk),
-    }),
+    (state, [pending, unpaid, receivables]) => ({ ...state, pending, unpaid, receivables }),
   );
 }
 
