@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { browserPerTest, openCashier } from './session';
+import { browserPerTest, openCashier, openTab, signIn } from './session';
 
 const session = browserPerTest();
 
@@ -92,5 +92,58 @@ describe('the bottom of a browser window', () => {
     expect(padding).toBe('0px');
     const box = await boxOf(nav);
     expect(box.y + box.height).toBe(844);
+  });
+});
+
+/**
+ * Whether taps 21.5 px left, right, above and below a control's middle reach it: a touch target of
+ * at least 44 × 44, whatever size the control is drawn at.
+ */
+async function reachesAround(control: Locator): Promise<boolean[]> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const half = 21.5;
+    return [
+      [x - half, y],
+      [x + half, y],
+      [x, y - half],
+      [x, y + half],
+    ].map(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && element.contains(hit);
+    });
+  });
+}
+
+describe('touch targets on a small phone', () => {
+  test('the period segments, the period chips, the reprint button and the pager reach 44 × 44', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto(session().appUrl);
+    await signIn(page, 'kasir');
+    const all = [true, true, true, true];
+
+    const segments = page.getByRole('group', { name: 'Periode' });
+    for (const name of ['Hari Ini', '7H', 'Bulan']) {
+      expect(await reachesAround(segments.getByRole('button', { name })), name).toEqual(all);
+    }
+
+    await openTab(page, 'Transaksi');
+    const first = page.getByRole('group', { name: /^TRX-/ }).first();
+    await first.waitFor();
+    expect(await reachesAround(first.getByRole('button', { name: 'Cetak Struk' }))).toEqual(all);
+    const periods = page.getByRole('group', { name: 'Periode' });
+    for (const name of ['Semua Waktu', 'Hari Ini', '7 Hari']) {
+      expect(await reachesAround(periods.getByRole('button', { name })), name).toEqual(all);
+    }
+    for (const name of ['Halaman Berikutnya', '2']) {
+      const control = page.getByRole('button', { name, exact: true });
+      expect(await reachesAround(control), name).toEqual(all);
+    }
+    // The pager still fits the phone: its page text is whole.
+    const pageText = page.getByText(/^Hal 1 \/ \d+$/);
+    expect(await pageText.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 });

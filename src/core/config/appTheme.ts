@@ -380,12 +380,14 @@ export const AppTheme = {
         MuiIconButton: {
           styleOverrides: { root: pravTouchTarget() },
         },
+        // Segments and chips stand side by side: they widen to 44 instead of reaching past.
         MuiToggleButton: {
-          styleOverrides: { root: pravTouchTarget('vertical') },
+          // Grouped segments overlap their neighbours by the border they share, so a little more.
+          styleOverrides: { root: { minWidth: 48, ...pravTouchTarget('vertical') } },
         },
         MuiChip: {
           styleOverrides: {
-            clickable: { position: 'relative', ...pravTouchTarget('vertical') },
+            clickable: { position: 'relative', minWidth: 44, ...pravTouchTarget('vertical') },
             root: {
               variants: [
                 {

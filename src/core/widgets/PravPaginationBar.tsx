@@ -101,11 +101,12 @@ export function PravPaginationBar({
           tooltip="Halaman Sebelumnya"
           onTap={!loading && current >= 2 ? onPrev : undefined}
         />
-        <Box sx={{ width: 4 }} />
+        {/* Taps on the spacing fall through to the widened targets beneath it. */}
+        <Box sx={{ width: 4, pointerEvents: 'none' }} />
         {pages.map((page, index) => (
           <Fragment key={page}>
             {index > 0 && page - pages[index - 1] > 1 ? (
-              <Box component="span" sx={pravText(12, 400, c.muted, { px: '2px' })}>
+              <Box component="span" sx={pravText(12, 400, c.muted, { pointerEvents: 'none' })}>
                 …
               </Box>
             ) : null}
@@ -116,7 +117,7 @@ export function PravPaginationBar({
             />
           </Fragment>
         ))}
-        <Box sx={{ width: 4 }} />
+        <Box sx={{ width: 4, pointerEvents: 'none' }} />
         <NavIconBtn
           icon={ChevronRightRounded}
           tooltip="Halaman Berikutnya"
@@ -143,7 +144,8 @@ function PageChip({
       onClick={onTap}
       sx={{
         ...pravText(12, 700, isCurrent ? c.white : c.ink),
-        minWidth: 30,
+        // With its margins a chip spans 40, so its widened target meets its neighbours' exactly.
+        minWidth: 36,
         height: 32,
         boxSizing: 'border-box',
         px: '6px',
