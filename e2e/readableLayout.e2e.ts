@@ -65,11 +65,11 @@ describe('sheets on any screen', () => {
       const change = success.getByRole('group', { name: 'Kembalian' });
       expect((await boxOf(change)).width).toBeLessThanOrEqual(720);
 
-      // No printer was ever paired here, so printing reports it in a snack bar (its whole box).
+      // No printer was ever paired here, so printing reports it, heard over the open sheet too.
       await success.getByRole('button', { name: 'Cetak Struk' }).click();
       const note = page
-        .getByText('Printer Bluetooth belum terhubung. Cek menu Printer.', { exact: true })
-        .locator('xpath=..');
+        .getByRole('alert')
+        .filter({ hasText: 'Printer Bluetooth belum terhubung. Cek menu Printer.' });
       await note.waitFor();
       const noteBox = await boxOf(note);
       expect(noteBox.y).toBeGreaterThanOrEqual(0);

@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
@@ -171,43 +172,47 @@ function SnackbarView({ service }: { service: SnackbarService }) {
           service.covers,
         )
       : null;
+  // Out of the app's own tree, so an open sheet or dialog, which hides that tree from assistive
+  // technology, does not hide the report about it as well.
   return (
-    <Snackbar
-      key={item.key}
-      ref={snackRef}
-      open
-      anchorOrigin={
-        place && 'top' in place
-          ? { vertical: 'top', horizontal: 'center' }
-          : { vertical: 'bottom', horizontal: 'center' }
-      }
-      sx={
-        place === null
-          ? undefined
-          : 'top' in place
-            ? { top: { xs: `${place.top}px` } }
-            : { bottom: { xs: `${place.bottom}px` } }
-      }
-      message={item.message}
-      autoHideDuration={item.durationMs ?? defaultSnackMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') service.dismiss(item.key);
-      }}
-      action={
-        item.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              service.dismiss(item.key);
-              item.action?.onPress();
-            }}
-          >
-            {item.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Portal>
+      <Snackbar
+        key={item.key}
+        ref={snackRef}
+        open
+        anchorOrigin={
+          place && 'top' in place
+            ? { vertical: 'top', horizontal: 'center' }
+            : { vertical: 'bottom', horizontal: 'center' }
+        }
+        sx={
+          place === null
+            ? undefined
+            : 'top' in place
+              ? { top: { xs: `${place.top}px` } }
+              : { bottom: { xs: `${place.bottom}px` } }
+        }
+        message={item.message}
+        autoHideDuration={item.durationMs ?? defaultSnackMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') service.dismiss(item.key);
+        }}
+        action={
+          item.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                service.dismiss(item.key);
+                item.action?.onPress();
+              }}
+            >
+              {item.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Portal>
   );
 }
 

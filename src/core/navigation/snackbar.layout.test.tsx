@@ -1,5 +1,8 @@
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { type SnackCover, snackPlacement } from './snackbar';
+import { RouteStackHost } from './RouteStackHost';
+import { RouteStack } from './routeStack';
+import { SnackbarHost, SnackbarService, type SnackCover, snackPlacement } from './snackbar';
 
 // A tablet window 800 high and a snack bar 48 high that rests 24 above the bottom edge.
 describe('where a snack bar floats', () => {
@@ -27,5 +30,27 @@ describe('where a snack bar floats', () => {
     ],
   ])('%s', (_case, lift, covers, expected) => {
     expect(snackPlacement(800, 48, 24, lift, covers)).toEqual(expected);
+  });
+});
+
+describe('a snack bar over an open sheet', () => {
+  test('is heard: a sheet hides the screen under it, not the report about the sheet', () => {
+    const service = new SnackbarService();
+    const stack = new RouteStack();
+    render(
+      <SnackbarHost service={service}>
+        <RouteStackHost stack={stack}>
+          <p>Kasir</p>
+        </RouteStackHost>
+      </SnackbarHost>,
+    );
+    act(() => {
+      void stack.showSheet(() => <button type="button">Cetak Struk</button>);
+    });
+    act(() => service.show('Printer Bluetooth belum terhubung. Cek menu Printer.'));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Printer Bluetooth belum terhubung. Cek menu Printer.',
+    );
+    expect(screen.getByRole('button', { name: 'Cetak Struk' })).toBeInTheDocument();
   });
 });
