@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { toPaymentStep } from './counter';
 import { browserPerTest, openCashier, openTab, signIn } from './session';
 
 const session = browserPerTest();
@@ -40,18 +41,7 @@ describe('sheets on any screen', () => {
       const { page } = session();
       await page.setViewportSize(size);
       await openCashier(page);
-      await page
-        .getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' })
-        .fill('MIE-IDM');
-      await page
-        .getByRole('list', { name: 'Produk', exact: true })
-        .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
-        .getByText('+ Tambah')
-        .click();
-      await page.getByRole('button', { name: 'Checkout' }).click();
-      const checkout = page.getByRole('dialog');
-      await checkout.getByRole('button', { name: /^Bayar Rp/ }).click();
-      await checkout.getByRole('heading', { name: 'Pembayaran Kasir' }).waitFor();
+      const checkout = await toPaymentStep(page);
       expectReadableColumn(await boxOf(checkout), size.width);
       await checkout.getByRole('button', { name: 'Rp 20rb' }).click();
       await checkout.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();

@@ -252,6 +252,18 @@ export function useSnack(): (message: string, options?: SnackOptions) => void {
   return useMemo(() => show, [show]);
 }
 
+/** Measures now and again whenever the element's size or the window's changes; answers the stop. */
+function watchLayout(element: HTMLElement, measure: () => void): () => void {
+  measure();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  observer?.observe(element);
+  window.addEventListener('resize', measure);
+  return () => {
+    observer?.disconnect();
+    window.removeEventListener('resize', measure);
+  };
+}
+
 /**
  * Keeps snack bars above a bottom bar while it is on screen: its reach is the distance from its
  * top edge to the bottom of the window.
@@ -262,18 +274,13 @@ export function useSnackLift(ref: RefObject<HTMLElement | null>): void {
     const element = ref.current;
     if (!service || !element) return;
     const update = service.registerLift();
-    const measure = () => {
+    const stop = watchLayout(element, () => {
       const top = element.getBoundingClientRect().top;
       const reach = window.innerHeight - top;
       update(reach > 0 && element.offsetHeight > 0 ? Math.round(reach) : null);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    window.addEventListener('resize', measure);
+    });
     return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
+      stop();
       update(null);
     };
   }, [service, ref]);
@@ -289,19 +296,14 @@ export function useSnackCover(ref: RefObject<HTMLElement | null>, active: boolea
     const box = ref.current?.parentElement;
     if (!service || !box || !active) return;
     const update = service.registerCover();
-    const measure = () => {
+    const stop = watchLayout(box, () => {
       const rect = box.getBoundingClientRect();
       update(
         rect.height > 0 ? { top: Math.round(rect.top), bottom: Math.round(rect.bottom) } : null,
       );
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(box);
-    window.addEventListener('resize', measure);
+    });
     return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
+      stop();
       update(null);
     };
   }, [service, ref, active]);
