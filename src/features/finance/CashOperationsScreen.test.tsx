@@ -135,7 +135,7 @@ describe('the cash book', () => {
 });
 
 describe('a new entry', () => {
-  test('without a photo goes as typed, with no file part; saved, the list shows page 1 again', async () => {
+  test('without a photo goes with grouped thousands as whole rupiah, with no file part; saved, the list shows page 1 again', async () => {
     moreEntries(25);
     const { user: tap } = await open();
     await tap.click(screen.getByRole('button', { name: '3' }));
@@ -157,7 +157,7 @@ describe('a new entry', () => {
       ['id_cabang', '1'],
       ['tipe', 'keluar'],
       ['kategori', 'Operasional Toko'],
-      ['jumlah', '15.000'],
+      ['jumlah', '15000'],
       ['keterangan', 'Fotokopi'],
     ]);
     expect(lastForm()?.files).toEqual({});

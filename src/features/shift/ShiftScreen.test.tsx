@@ -77,6 +77,7 @@ describe('opening a shift', () => {
     { typed: null, chip: 'Rp 500rb', sent: '500000.0' },
     { typed: '', chip: null, sent: '0.0' },
     { typed: ' 12.5 ', chip: null, sent: '12.5' },
+    { typed: '1.500.000', chip: null, sent: '1500000.0' },
     { typed: 'seratus', chip: null, sent: '0.0' },
   ])('the drawer "$typed" / chip $chip opens with $sent', async ({ typed, chip, sent }) => {
     const { user } = await open();
@@ -134,7 +135,7 @@ describe('the open shift', () => {
     const { user } = await open({ shiftOpen: true });
     const asked = requestCount(stand.sim, activePath);
     await user.click(button('Kas Keluar'));
-    await user.type(field('Nominal Kas (Rp)'), '15000');
+    await user.type(field('Nominal Kas (Rp)'), '15.000');
     await user.type(field('Keterangan'), '   ');
     await user.click(button('Simpan Catatan Kas'));
     await screen.findByText('Kas keluar berhasil dicatat.');

@@ -232,23 +232,34 @@ describe('paying a held bill', () => {
     expect(screen.queryByText(/Simulasi gagal/)).not.toBeInTheDocument();
   });
 
-  test('a cleared amount goes as 0.0; the refusal shows its message and nothing reloads', async () => {
-    const bill = holdBill();
-    const { user } = await open();
-    const loads = requestCount(stand.sim, pendingPath);
-    await user.click(within(card(bill.nomor_transaksi)).getByRole('button', { name: 'Bayar' }));
-    await user.clear(within(dialog()).getByRole('textbox', { name: 'Nominal Bayar (Rp)' }));
-    await user.click(within(dialog()).getByRole('button', { name: 'Bayar & Selesaikan' }));
-    expect(await screen.findByText(/^Nominal bayar kurang dari total tagihan/)).toBeInTheDocument();
-    expect(bodyOf(`${pendingPath}/${bill.id_transaksi}/pay`)).toEqual([
-      '{"metode_bayar":"tunai","bayar":0.0}',
-    ]);
-    expect(requestCount(stand.sim, pendingPath)).toBe(loads);
-    expect(requestCount(stand.sim, `/api/mobile/transactions/${bill.id_transaksi}/receipt`)).toBe(
-      0,
-    );
-    expect(card(bill.nomor_transaksi)).toBeInTheDocument();
-  });
+  test.each([
+    { typed: '', sent: '0.0' },
+    { typed: '1.000', sent: '1000.0' },
+    { typed: '1.5', sent: '1.5' },
+  ])(
+    'an amount typed $typed goes as $sent; the refusal shows its message and nothing reloads',
+    async ({ typed, sent }) => {
+      const bill = holdBill();
+      const { user } = await open();
+      const loads = requestCount(stand.sim, pendingPath);
+      await user.click(within(card(bill.nomor_transaksi)).getByRole('button', { name: 'Bayar' }));
+      const amount = within(dialog()).getByRole('textbox', { name: 'Nominal Bayar (Rp)' });
+      await user.clear(amount);
+      if (typed !== '') await user.type(amount, typed);
+      await user.click(within(dialog()).getByRole('button', { name: 'Bayar & Selesaikan' }));
+      expect(
+        await screen.findByText(/^Nominal bayar kurang dari total tagihan/),
+      ).toBeInTheDocument();
+      expect(bodyOf(`${pendingPath}/${bill.id_transaksi}/pay`)).toEqual([
+        `{"metode_bayar":"tunai","bayar":${sent}}`,
+      ]);
+      expect(requestCount(stand.sim, pendingPath)).toBe(loads);
+      expect(requestCount(stand.sim, `/api/mobile/transactions/${bill.id_transaksi}/receipt`)).toBe(
+        0,
+      );
+      expect(card(bill.nomor_transaksi)).toBeInTheDocument();
+    },
+  );
 
   test('"Batal" sends nothing', async () => {
     const bill = holdBill();
@@ -318,7 +329,7 @@ describe('the down-payment and credit sales', () => {
     ]);
     await user.click(screen.getByRole('option', { name: 'Transfer' }));
     await user.clear(amount);
-    await user.type(amount, '1000');
+    await user.type(amount, '1.000');
     await user.type(within(dialog()).getByRole('textbox', { name: 'Keterangan' }), '  cicilan 1 ');
     await user.click(within(dialog()).getByRole('button', { name: 'Simpan Pembayaran' }));
 

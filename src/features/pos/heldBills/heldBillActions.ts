@@ -14,7 +14,7 @@ import type { ActionGate } from '../../../core/state/actionGate';
 import type { ScreenHost } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
-import { typedDecimal } from '../../../core/utils/typedNumbers';
+import { typedAmount } from '../../../core/utils/typedNumbers';
 import { paidBillReceiptFields } from './heldBillReceipt';
 import {
   cancelPendingPath,
@@ -204,7 +204,7 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
       () =>
         host.api.post(payPendingPath(bill.id), {
           metode_bayar: form.method,
-          bayar: dec(typedDecimal(form.amount)),
+          bayar: dec(typedAmount(form.amount)),
         }),
       pendingPaidText,
       async () => {
@@ -228,7 +228,7 @@ export function cancelPendingBill(host: HeldBillsHost, row: JsonRecord): Promise
 
 function settlementBody(form: PaymentForm) {
   return {
-    jumlah: dec(typedDecimal(form.amount)),
+    jumlah: dec(typedAmount(form.amount)),
     metode_bayar: form.method,
     keterangan: form.note.trim(),
   };
