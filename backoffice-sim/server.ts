@@ -26,6 +26,7 @@ import { dataReply } from './replies';
 import { AppUpdateState, registerAppUpdateRoutes } from './session/appUpdate';
 import { type AuthOptions, AuthState, registerAuthRoutes } from './session/auth';
 import { registerProfileRoutes } from './session/profile';
+import type { SimCore } from './simCore';
 
 /** Switches that tests flip to make the server misbehave. */
 export interface SimSwitches {
@@ -87,33 +88,6 @@ export interface Simulator {
   log: { method: string; path: string }[];
   /** The shared state, as the modules see it. */
   core: SimCore;
-}
-
-/**
- * The state every back-office module of the stand-in shares: a module reads and moves what lives
- * here (a sale, a stock level) rather than keeping a copy of its own.
- */
-export interface SimCore {
-  readonly now: () => Date;
-  readonly auth: AuthState;
-  readonly catalog: SimCatalog;
-  readonly sales: SalesState;
-  readonly history: SalesHistory;
-  readonly pending: PendingState;
-  readonly receivables: ReceivablesState;
-  readonly shifts: ShiftState;
-  readonly counter: PosCounterState;
-  readonly customers: CustomersState;
-  readonly returns: ReturnsState;
-  readonly stock: StockState;
-  readonly transfers: TransferState;
-  readonly damaged: DamagedStockState;
-  readonly opname: OpnameState;
-  readonly cashBook: CashBookState;
-  readonly reconciliation: ReconciliationState;
-  readonly embalase: EmbalaseState;
-  readonly products: ProductMaster;
-  readonly purchaseOrders: PurchaseOrderState;
 }
 
 export interface SimulatorOptions {

@@ -6,8 +6,8 @@ import type { SimPendingBill } from '../counter/pending';
 import { dataTablesAsk, dataTablesReply, pagedAsk, pagedReply } from '../lists';
 import { dataReply, forbidden, invalid, notFound } from '../replies';
 import { parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { money, numberOf, numberOr } from '../values';
 import { counterSaleRecord, filterSales, type SimSaleRecord } from './salesHistory';
 

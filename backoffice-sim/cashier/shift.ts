@@ -5,10 +5,17 @@ import type { SalesState } from '../counter/sales';
 import { seedUsers } from '../fixture';
 import { dataReply, invalid } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, money, numberOf, pad, textOf } from '../values';
 import type { SimSaleRecord } from './salesHistory';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Cashier shifts per branch and user, open and closed, with their cash movements. */
+    readonly shifts: ShiftState;
+  }
+}
 
 /** Cash put into or taken out of the drawer while a shift is open. */
 export interface SimCashMovement {

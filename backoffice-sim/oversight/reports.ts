@@ -4,7 +4,7 @@ import type { SimRecord } from '../catalog/catalogFixture';
 import { localDateTime } from '../clock';
 import { invalid, notFound } from '../replies';
 import { digitsQuery } from '../requests';
-import type { SimCore } from '../server';
+import type { SimCore } from '../simCore';
 import { dayStamp, money, pad } from '../values';
 import {
   askedSpan,
