@@ -109,7 +109,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const sales = new SalesState(options.now);
   const pending = new PendingState(options.now);
   const receivables = new ReceivablesState(options.now);
-  const shifts = new ShiftState(sales, options.now);
   const counter = new PosCounterState();
   const catalog = new SimCatalog({ now: options.now });
   const history = new SalesHistory(
@@ -123,6 +122,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     (options.now ?? (() => new Date()))(),
   );
   const now = options.now ?? (() => new Date());
+  const shifts = new ShiftState(sales, history, now);
   const customers = new CustomersState(catalog, () => auth.branches.map((b) => b.id_cabang), now);
   const returns = new ReturnsState({ now, auth, catalog, history });
   const stock = new StockState(catalog, now);

@@ -211,7 +211,7 @@ export function registerHeldBillRoutes(app: Hono, core: SimCore): void {
         auth.users,
         () => null,
       );
-      history.book(record);
+      history.book(record, user.id);
       return dataReply(
         c,
         {
@@ -272,10 +272,11 @@ export function registerHeldBillRoutes(app: Hono, core: SimCore): void {
       if (sale.status_bayar === 'lunas') return invalid(c, 'status_bayar', saleSettledText);
       const payment = readSettlement(c, parseObject(await c.req.text()), sale.sisa_bayar);
       if (payment instanceof Response) return payment;
-      history.recordPayment(sale.id_transaksi, {
-        ...payment,
-        tanggal: localDateTime(core.now()),
-      });
+      history.recordPayment(
+        sale.id_transaksi,
+        { ...payment, tanggal: localDateTime(core.now()) },
+        user.id,
+      );
       const after = history.byId(sale.id_transaksi) ?? sale;
       return dataReply(
         c,

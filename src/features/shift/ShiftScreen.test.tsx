@@ -163,7 +163,7 @@ describe('the open shift', () => {
     await user.type(field('Nominal Kas (Rp)'), '5000');
     await user.type(field('Keterangan'), ' Tambah kembalian ');
     // The shift was closed elsewhere meanwhile.
-    stand.sim.shifts.closeShift(stand.sim.shifts.shifts[0], 0, []);
+    stand.sim.shifts.closeShift(stand.sim.shifts.shifts[0], 0);
     const release = holdAnswers('/api/mobile/shift/cash');
     await user.click(button('Simpan Catatan Kas'));
     expect(button('Menyimpan...')).toBeDisabled();
