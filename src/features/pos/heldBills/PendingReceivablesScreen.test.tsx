@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { HttpResponse, http } from 'msw';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { filterSales } from '../../../../backoffice-sim/cashier/salesHistory';
 import { formatMoney } from '../../../core/printing/escPosReceiptBuilder';
+import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -10,7 +10,6 @@ import {
   signedInDevice,
   simPerTest,
 } from '../../../test/device';
-import { simBaseUrl } from '../../../test/simServer';
 import { PendingReceivablesScreen } from './PendingReceivablesScreen';
 
 const now = new Date(2024, 4, 1, 9, 30);
@@ -427,40 +426,51 @@ describe('the receivables and payables', () => {
   });
 });
 
-test.each([
+const heldBillActions = [
   {
-    name: 'a held bill',
+    action: 'paying a held bill',
     path: `${pendingPath}/:id/pay`,
     tab: /^Pending/,
     button: 'Bayar',
     confirm: 'Bayar & Selesaikan',
-    text: 'Berhasil dibayar',
+    success: { serverOr: 'Berhasil dibayar' },
   },
   {
-    name: 'a sale',
+    action: 'cancelling a held bill',
+    path: `${pendingPath}/:id/cancel`,
+    tab: /^Pending/,
+    button: 'Batalkan',
+    confirm: null,
+    success: { fixed: 'Transaksi pending dibatalkan.' },
+  },
+  {
+    action: 'paying on a sale',
     path: `${unpaidPath}/:id/bayar`,
     tab: /^DP\/Tempo/,
     button: 'Lunasi',
     confirm: 'Simpan Pembayaran',
-    text: 'Berhasil dicatat',
+    success: { serverOr: 'Berhasil dicatat' },
   },
   {
-    name: 'a debt',
+    action: 'paying a debt',
     path: `${debtsPath}/:id/pay`,
     tab: /^Hutang\/Piutang/,
     button: 'Bayar',
     confirm: 'Bayar',
-    text: 'Berhasil dibayar',
+    success: { serverOr: 'Berhasil dibayar' },
   },
-])(
-  'a payment on $name answered without a message shows $text',
-  async ({ path, tab, button, confirm, text }) => {
-    holdBill();
-    stand.server.use(http.post(`${simBaseUrl}${path}`, () => HttpResponse.json({ data: {} })));
-    const { user } = await open({ ...printerKeys, auto_print: false });
-    await user.click(screen.getByRole('tab', { name: tab }));
-    await user.click(within(rowCards()[0]).getByRole('button', { name: button }));
-    await user.click(within(dialog()).getByRole('button', { name: confirm }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
-  },
-);
+] as const;
+
+test.each(
+  heldBillActions.flatMap((action) =>
+    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
+  ),
+)('$action answered with $answer shows $shows', async (row) => {
+  holdBill();
+  const arrived = answerNext(stand, 'post', row.path, row);
+  const { user } = await open({ ...printerKeys, auto_print: false });
+  await user.click(screen.getByRole('tab', { name: row.tab }));
+  await user.click(within(rowCards()[0]).getByRole('button', { name: row.button }));
+  if (row.confirm) await user.click(within(dialog()).getByRole('button', { name: row.confirm }));
+  await expectConfirmation(arrived, row.shows, settled);
+});

@@ -8,6 +8,7 @@ import {
 import type { ApiClient } from '../../../core/network/apiClient';
 import { errorText } from '../../../core/network/apiErrors';
 import { dec } from '../../../core/network/jsonBody';
+import { replyMessage } from '../../../core/network/replyMessage';
 import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
 import { buildReceiptBytes } from '../../../core/printing/escPosReceiptBuilder';
 import type { ActionGate } from '../../../core/state/actionGate';
@@ -37,7 +38,6 @@ import {
   receivablePaidText,
   receivablesListPath,
   receivablesQuery,
-  replyMessage,
   type UnpaidSale,
   unpaidListPath,
   unpaidQuery,
@@ -148,14 +148,20 @@ function snackWhileShown(host: HeldBillsHost, text: string): void {
   if (host.shown()) host.snack(text);
 }
 
+/** The server's own words for an accepted request, or the screen's when it sends none. */
+const serverMessageOr =
+  (fallback: string) =>
+  (reply: JsonRecord): string =>
+    replyMessage(reply, fallback);
+
 /**
- * Sends a request; on success shows the server's message (or `done`) and reloads after `then`,
- * on failure shows why and leaves the lists as they are.
+ * Sends a request; on success shows its confirmation, worded from the reply, and reloads after
+ * `then`; on failure shows why and leaves the lists as they are.
  */
 async function sendThenReload(
   host: HeldBillsHost,
   send: () => Promise<JsonRecord>,
-  done: string,
+  confirmation: (reply: JsonRecord) => string,
   then: () => Promise<void> = async () => {},
 ): Promise<void> {
   let reply: JsonRecord;
@@ -165,7 +171,7 @@ async function sendThenReload(
     snackWhileShown(host, errorText(error));
     return;
   }
-  snackWhileShown(host, replyMessage(reply, done));
+  snackWhileShown(host, confirmation(reply));
   await then();
   await loadAll(host);
 }
@@ -206,7 +212,7 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
           metode_bayar: form.method,
           bayar: dec(typedAmount(form.amount)),
         }),
-      pendingPaidText,
+      serverMessageOr(pendingPaidText),
       async () => {
         if (host.prefs.autoPrint) await printPaidBill(host, bill.id, form.method);
       },
@@ -214,14 +220,14 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
   });
 }
 
-/** "Batalkan" on a held bill: at once, without asking. */
+/** "Batalkan" on a held bill: at once, without asking; its confirmation is always the screen's. */
 export function cancelPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
   return host.gate.run(() => {
     const { id } = readPendingBill(row);
     return sendThenReload(
       host,
       () => host.api.post(cancelPendingPath(id), {}),
-      pendingCancelledText,
+      () => pendingCancelledText,
     );
   });
 }
@@ -243,7 +249,7 @@ export function payInstallment(host: HeldBillsHost, row: JsonRecord): Promise<vo
     await sendThenReload(
       host,
       () => host.api.post(payInstallmentPath(sale.id), settlementBody(form)),
-      installmentRecordedText,
+      serverMessageOr(installmentRecordedText),
     );
   });
 }
@@ -257,7 +263,7 @@ export function payReceivable(host: HeldBillsHost, row: JsonRecord): Promise<voi
     await sendThenReload(
       host,
       () => host.api.post(payReceivablePath(debt.id), settlementBody(form)),
-      receivablePaidText,
+      serverMessageOr(receivablePaidText),
     );
   });
 }
