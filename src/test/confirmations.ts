@@ -88,9 +88,13 @@ export async function expectConfirmation(
 ): Promise<void> {
   await waitFor(() => expect(arrived()).toBe(1));
   if (shows !== null) {
-    expect((await screen.findByRole('alert')).textContent).toBe(shows);
+    // A dialog left open hides the rest of the page from the accessibility tree, not from sight.
+    expect((await screen.findByRole('alert', { hidden: true })).textContent).toBe(shows);
     return;
   }
+  // Whatever follows the answer (a dialog closing, a reload) has its turn before the check.
   await settled();
-  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settled();
+  expect(screen.queryByRole('alert', { hidden: true })).not.toBeInTheDocument();
 }

@@ -1,6 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
+import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -207,4 +209,43 @@ describe('the active-shift query', () => {
       within(screen.getByRole('group', { name: 'Modal Awal Laci' })).getByText('Rp 250.000'),
     ).toBeInTheDocument();
   });
+});
+
+const shiftActions = [
+  {
+    action: 'opening a shift',
+    path: '/api/mobile/shift/open',
+    shiftOpen: false,
+    success: { fixed: 'Shift kasir berhasil dibuka.' },
+    run: (user: UserEvent) => user.click(button('Buka Shift Kasir')),
+  },
+  {
+    action: 'closing a shift',
+    path: '/api/mobile/shift/close',
+    shiftOpen: true,
+    success: { fixed: 'Shift kasir berhasil ditutup.' },
+    run: (user: UserEvent) => user.click(button('Tutup Shift Kasir')),
+  },
+  {
+    action: 'recording cash taken out',
+    path: '/api/mobile/shift/cash',
+    shiftOpen: true,
+    success: { fixed: 'Kas keluar berhasil dicatat.' },
+    run: async (user: UserEvent) => {
+      await user.click(button('Kas Keluar'));
+      await user.type(field('Nominal Kas (Rp)'), '5000');
+      await user.click(button('Simpan Catatan Kas'));
+    },
+  },
+] as const;
+
+test.each(
+  shiftActions.flatMap((action) =>
+    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
+  ),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user } = await open({ shiftOpen: row.shiftOpen });
+  const arrived = answerNext(stand, 'post', row.path, row);
+  await row.run(user);
+  await expectConfirmation(arrived, row.shows, settled);
 });
