@@ -1,7 +1,7 @@
 // What a screen shows once the server has answered an action: its own fixed text, the server's
 // words (with the screen's text when there are none), or nothing. A screen's confirmation test
 // runs each of its actions against the answers below and checks the snack bar of each.
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { expect } from 'vitest';
 import type { SimStand } from './device';
@@ -94,7 +94,7 @@ export async function expectConfirmation(
   }
   // Whatever follows the answer (a dialog closing, a reload) has its turn before the check.
   await settled();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await settled();
   expect(screen.queryByRole('alert', { hidden: true })).not.toBeInTheDocument();
 }
