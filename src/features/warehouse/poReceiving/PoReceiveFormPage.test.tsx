@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryCamera, type MemoryShot } from '../../../platform/cameraMemory';
+import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
 import { renderScreen, signedInDevice, simPerTest } from '../../../test/device';
 import { simBaseUrl } from '../../../test/simServer';
 import {
@@ -286,4 +287,17 @@ describe('the receiving form', () => {
     // A JSON true does not make a serial line.
     expect(within(line('Barang')).queryByText('Scan SN')).not.toBeInTheDocument();
   });
+});
+
+test.each(
+  answersFor({ fixed: 'Penerimaan barang PO berhasil disimpan!' }).map((answer) => ({
+    action: 'booking a receipt',
+    ...answer,
+  })),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user, press } = await openForm(5);
+  await press('Pulpen Standard AE7 Hitam', moreLabel);
+  const arrived = answerNext(stand, 'post', '/api/purchase-orders/:id/receive', row);
+  await user.click(submit());
+  await expectConfirmation(arrived, row.shows, settled);
 });
