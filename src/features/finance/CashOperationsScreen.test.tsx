@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import type { SimUser } from '../../../backoffice-sim/session/auth';
 import { MemoryCamera, type MemoryShot } from '../../platform/cameraMemory';
+import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -224,4 +225,18 @@ describe('a new entry', () => {
     // The entry's own POST goes to the list's path too; no load follows it.
     expect(requestCount(stand.sim, listPath)).toBe(loads + sent);
   });
+});
+
+test.each(
+  answersFor({ fixed: 'Transaksi kas berhasil disimpan.' }).map((answer) => ({
+    action: 'recording a cash entry',
+    ...answer,
+  })),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user: tap } = await open();
+  await tap.click(screen.getByRole('button', { name: 'Catat' }));
+  await tap.type(within(dialog()).getByRole('textbox', { name: 'Nominal (Rp) *' }), '5000');
+  const arrived = answerNext(stand, 'post', listPath, row);
+  await tap.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
+  await expectConfirmation(arrived, row.shows, settled);
 });
