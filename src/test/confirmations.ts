@@ -29,7 +29,7 @@ export interface Answer {
 }
 
 /** The answers an action is tried with, and what its screen shows for each. */
-export function answersFor(success: OnSuccess, failure: OnFailure = 'reason'): Answer[] {
+function answersFor(success: OnSuccess, failure: OnFailure = 'reason'): Answer[] {
   const accepted = (message: string | null): string | null => {
     if ('fixed' in success) return success.fixed;
     if ('serverOr' in success) return message ?? success.serverOr;
@@ -51,6 +51,21 @@ export function answersFor(success: OnSuccess, failure: OnFailure = 'reason'): A
       shows: failure === 'reason' ? refusalWords : null,
     },
   ];
+}
+
+/** An action of a screen and what the screen shows once the server has answered it. */
+export interface ConfirmedAction {
+  /** What the user does, for the test's name. */
+  readonly action: string;
+  readonly success: OnSuccess;
+  readonly failure?: OnFailure;
+}
+
+/** Each action with each answer: the rows of a screen's confirmation table. */
+export function confirmationRows<A extends ConfirmedAction>(actions: readonly A[]): (A & Answer)[] {
+  return actions.flatMap((action) =>
+    answersFor(action.success, action.failure).map((answer) => ({ ...action, ...answer })),
+  );
 }
 
 /**

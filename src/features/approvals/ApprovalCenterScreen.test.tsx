@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { SimUser } from '../../../backoffice-sim/session/auth';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -360,10 +360,10 @@ const decisions = [
 
 // Every decision confirms with the screen's own words, whatever the server says.
 test.each(
-  decisions.flatMap((decision) =>
-    answersFor({ fixed: 'Keputusan berhasil disimpan.' }).map((answer) => ({
+  confirmationRows(
+    decisions.map((decision) => ({
       ...decision,
-      ...answer,
+      success: { fixed: 'Keputusan berhasil disimpan.' },
     })),
   ),
 )('$action answered with $answer shows $shows', async (row) => {

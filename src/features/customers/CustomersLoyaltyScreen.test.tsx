@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -457,13 +457,12 @@ const customerActions = [
   },
 ] as const;
 
-test.each(
-  customerActions.flatMap((action) =>
-    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open();
-  const arrived = answerNext(stand, 'post', row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(customerActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

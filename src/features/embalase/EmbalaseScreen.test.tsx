@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import type { SimDeliveryOrder } from '../../../backoffice-sim/inventory/embalase';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import { lastQuery, renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
 import { EmbalaseScreen } from './EmbalaseScreen';
@@ -472,8 +472,8 @@ const embalaseActions = [
 
 // No action of the screen says anything when it succeeds.
 test.each(
-  embalaseActions.flatMap((action) =>
-    answersFor({ nothing: true }, action.failure).map((answer) => ({ ...action, ...answer })),
+  confirmationRows(
+    embalaseActions.map((action) => ({ ...action, success: { nothing: true } as const })),
   ),
 )('$action answered with $answer shows $shows', async (row) => {
   const { user } = await open();

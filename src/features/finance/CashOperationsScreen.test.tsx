@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import type { SimUser } from '../../../backoffice-sim/session/auth';
 import { MemoryCamera, type MemoryShot } from '../../platform/cameraMemory';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -228,10 +228,9 @@ describe('a new entry', () => {
 });
 
 test.each(
-  answersFor({ fixed: 'Transaksi kas berhasil disimpan.' }).map((answer) => ({
-    action: 'recording a cash entry',
-    ...answer,
-  })),
+  confirmationRows([
+    { action: 'recording a cash entry', success: { fixed: 'Transaksi kas berhasil disimpan.' } },
+  ]),
 )('$action answered with $answer shows $shows', async (row) => {
   const { user: tap } = await open();
   await tap.click(screen.getByRole('button', { name: 'Catat' }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   type DeviceOptions,
   lastQuery,
@@ -352,10 +352,9 @@ describe('rights and the stock page', () => {
 });
 
 test.each(
-  answersFor({ fixed: 'Data produk berhasil disimpan.' }).map((answer) => ({
-    action: 'saving a product',
-    ...answer,
-  })),
+  confirmationRows([
+    { action: 'saving a product', success: { fixed: 'Data produk berhasil disimpan.' } },
+  ]),
 )('$action answered with $answer shows $shows', async (row_) => {
   const { user } = await open();
   await user.click(within(row('Baterai ABC Alkaline AA')).getByText('Rp 6.500'));

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -310,14 +310,13 @@ const profileActions = [
   },
 ] as const;
 
-test.each(
-  profileActions.flatMap((action) =>
-    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open();
-  await loaded();
-  const arrived = answerNext(stand, 'post', row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, loaded);
-});
+test.each(confirmationRows(profileActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await loaded();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, loaded);
+  },
+);

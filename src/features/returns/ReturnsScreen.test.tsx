@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { saleLineId } from '../../../backoffice-sim/cashier/returns';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -490,15 +490,14 @@ const returnActions = [
   },
 ] as const;
 
-test.each(
-  returnActions.flatMap((action) =>
-    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  await saleAtTheCounter();
-  returnInTheStandIn([{ line: 1, qty: 1 }]);
-  const { user } = await open();
-  const arrived = answerNext(stand, 'post', row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(returnActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    await saleAtTheCounter();
+    returnInTheStandIn([{ line: 1, qty: 1 }]);
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

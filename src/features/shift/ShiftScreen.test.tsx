@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -239,13 +239,12 @@ const shiftActions = [
   },
 ] as const;
 
-test.each(
-  shiftActions.flatMap((action) =>
-    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open({ shiftOpen: row.shiftOpen });
-  const arrived = answerNext(stand, 'post', row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(shiftActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open({ shiftOpen: row.shiftOpen });
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

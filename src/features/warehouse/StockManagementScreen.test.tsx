@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { answerNext, answersFor, expectConfirmation } from '../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -550,13 +550,12 @@ const stockActions = [
   },
 ] as const;
 
-test.each(
-  stockActions.flatMap((action) =>
-    answersFor(action.success, action.failure).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open();
-  const arrived = answerNext(stand, 'post', row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(stockActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { filterSales } from '../../../../backoffice-sim/cashier/salesHistory';
 import { formatMoney } from '../../../core/printing/escPosReceiptBuilder';
-import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -461,16 +461,15 @@ const heldBillActions = [
   },
 ] as const;
 
-test.each(
-  heldBillActions.flatMap((action) =>
-    answersFor(action.success).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  holdBill();
-  const arrived = answerNext(stand, 'post', row.path, row);
-  const { user } = await open({ ...printerKeys, auto_print: false });
-  await user.click(screen.getByRole('tab', { name: row.tab }));
-  await user.click(within(rowCards()[0]).getByRole('button', { name: row.button }));
-  if (row.confirm) await user.click(within(dialog()).getByRole('button', { name: row.confirm }));
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(heldBillActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    holdBill();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    const { user } = await open({ ...printerKeys, auto_print: false });
+    await user.click(screen.getByRole('tab', { name: row.tab }));
+    await user.click(within(rowCards()[0]).getByRole('button', { name: row.button }));
+    if (row.confirm) await user.click(within(dialog()).getByRole('button', { name: row.confirm }));
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

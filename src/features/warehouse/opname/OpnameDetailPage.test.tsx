@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { CatalogCacheService } from '../../../core/storage/catalogCacheService';
-import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import { renderScreen, requestCount, signedInDevice, simPerTest } from '../../../test/device';
 import { simBaseUrl } from '../../../test/simServer';
 import { OpnameDetailPage, pickedCountLabel } from './OpnameDetailPage';
@@ -317,13 +317,12 @@ const opnameActions = [
   },
 ] as const;
 
-test.each(
-  opnameActions.flatMap((action) =>
-    answersFor(action.success, action.failure).map((answer) => ({ ...action, ...answer })),
-  ),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open({ id: 2 });
-  const arrived = answerNext(stand, row.method, row.path, row);
-  await row.run(user);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows(opnameActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open({ id: 2 });
+    const arrived = answerNext(stand, row.method, row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

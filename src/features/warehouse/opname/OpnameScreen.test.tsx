@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
-import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -166,13 +166,14 @@ describe('a new session', () => {
   });
 });
 
-test.each(
-  answersFor({ nothing: true }).map((answer) => ({ action: 'creating a session', ...answer })),
-)('$action answered with $answer shows $shows', async (row) => {
-  const { user } = await open();
-  await user.click(screen.getByRole('button', { name: 'Baru' }));
-  const create = await screen.findByRole('button', { name: 'Buat Sesi' });
-  const arrived = answerNext(stand, 'post', listPath, row);
-  await user.click(create);
-  await expectConfirmation(arrived, row.shows, settled);
-});
+test.each(confirmationRows([{ action: 'creating a session', success: { nothing: true } }]))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Baru' }));
+    const create = await screen.findByRole('button', { name: 'Buat Sesi' });
+    const arrived = answerNext(stand, 'post', listPath, row);
+    await user.click(create);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryCamera, type MemoryShot } from '../../../platform/cameraMemory';
-import { answerNext, answersFor, expectConfirmation } from '../../../test/confirmations';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import { renderScreen, signedInDevice, simPerTest } from '../../../test/device';
 import { simBaseUrl } from '../../../test/simServer';
 import {
@@ -290,10 +290,9 @@ describe('the receiving form', () => {
 });
 
 test.each(
-  answersFor({ fixed: 'Penerimaan barang PO berhasil disimpan!' }).map((answer) => ({
-    action: 'booking a receipt',
-    ...answer,
-  })),
+  confirmationRows([
+    { action: 'booking a receipt', success: { fixed: 'Penerimaan barang PO berhasil disimpan!' } },
+  ]),
 )('$action answered with $answer shows $shows', async (row) => {
   const { user, press } = await openForm(5);
   await press('Pulpen Standard AE7 Hitam', moreLabel);
