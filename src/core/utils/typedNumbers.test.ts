@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { typedAmount, typedAmountText, typedDecimal, typedWholeNumber } from './typedNumbers';
+import {
+  amountFieldText,
+  typedAmount,
+  typedAmountText,
+  typedDecimal,
+  typedWholeNumber,
+} from './typedNumbers';
 
 describe('typedDecimal', () => {
   test.each<[string, string, number]>([
@@ -34,10 +40,24 @@ describe('typed rupiah amounts', () => {
     ['a short group after the first', '1.500.00', 0, '1.500.00'],
     ['a trailing point', '15.000.', 0, '15.000.'],
     ['a comma is no separator', '15,000', 0, '15,000'],
+    ['a first group of 0 is a fraction', '0.125', 0.125, '0.125'],
     ['blank', '  ', 0, ''],
   ])('%s: %j reads %d and is sent as %j', (_name, text, amount, sent) => {
     expect(typedAmount(text)).toBe(amount);
     expect(typedAmountText(text)).toBe(sent);
+  });
+});
+
+describe('amountFieldText', () => {
+  test.each([
+    ['15000', '15000'],
+    ['15000.5', '15000.5'],
+    ['47999.875', '47999.8750'],
+    ['1.250', '1.2500'],
+    ['0.125', '0.125'],
+  ])('%j is written %j and reads back as it was', (plain, written) => {
+    expect(amountFieldText(plain)).toBe(written);
+    expect(typedAmount(written)).toBe(Number(plain));
   });
 });
 

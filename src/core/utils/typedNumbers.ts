@@ -14,7 +14,8 @@ export function typedDecimal(text: string): number {
 
 // Rupiah written the Indonesian way: points between groups of exactly three digits after the
 // first ("15.000", "1.500.000"). Rupiah carry no cents, so such text is never a decimal fraction.
-const groupedRupiahPattern = /^([+-]?)(\d+(?:\.\d{3})+)$/;
+// A first group of 0 is no grouping ("0.125" is an eighth).
+const groupedRupiahPattern = /^([+-]?)([1-9]\d*(?:\.\d{3})+)$/;
 
 /** Grouped rupiah text without its points ("1.500.000" gives "1500000"), or null for other text. */
 function ungroupedRupiah(trimmed: string): string | null {
@@ -40,6 +41,16 @@ export function typedAmount(text: string): number {
 export function typedAmountText(text: string): string {
   const trimmed = text.trim();
   return ungroupedRupiah(trimmed) ?? trimmed;
+}
+
+/**
+ * Plain decimal text of an amount (a point before the fraction, no grouping) as the app writes it
+ * into an amount field itself, so that `typedAmount` reads it back unchanged: a fraction of
+ * exactly three digits gets a trailing zero ("12.345" becomes "12.3450"), lest it read as
+ * thousands.
+ */
+export function amountFieldText(plainText: string): string {
+  return ungroupedRupiah(plainText) === null ? plainText : `${plainText}0`;
 }
 
 const wholeNumberPattern = /^[+-]?\d+$/;

@@ -267,6 +267,8 @@ describe('payment by status', () => {
   test.each<[PaymentStatus, number, string, string]>([
     ['lunas', 15000, '20000', '15000'],
     ['lunas', 15000.5, '', '15000.5'],
+    // Three decimals would read back as thousands.
+    ['lunas', 15000.125, '', '15000.1250'],
     ['lunas', 1e21, '', '1000000000000000000000'],
     ['belum_bayar', 15000, '20000', '0'],
     ['dp', 15000, '5000', '5000'],

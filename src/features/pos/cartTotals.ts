@@ -1,6 +1,6 @@
 import type { PaymentStatus } from '../../core/records/paymentCodes';
 import { type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
-import { typedAmount, typedWholeNumber } from '../../core/utils/typedNumbers';
+import { amountFieldText, typedAmount, typedWholeNumber } from '../../core/utils/typedNumbers';
 import {
   type Cart,
   type CustomerType,
@@ -230,7 +230,7 @@ export function defaultPaidText(
 ): string {
   switch (paymentStatus) {
     case 'lunas':
-      return plainDecimalText(total);
+      return amountFieldText(plainDecimalText(total));
     case 'belum_bayar':
       return '0';
     case 'dp':
