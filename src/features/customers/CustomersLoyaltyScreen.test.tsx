@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   holdPosts,
   lastQuery,
@@ -444,3 +446,42 @@ describe('redeeming a reward', () => {
     ]);
   });
 });
+
+const customerActions = [
+  {
+    action: 'saving a customer',
+    path: customersPath,
+    // The form closes and the list reloads; no word is said.
+    success: { nothing: true },
+    run: async (user: UserEvent) => {
+      await user.click(button('Baru'));
+      const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
+      await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+      await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'redeeming a reward',
+    path: redeemPath,
+    // Worded from the reply's data, which these answers lack.
+    success: { fixed: 'Berhasil! Kode Tukar: - (Sisa poin: 0)' },
+    run: async (user: UserEvent) => {
+      await user.click(screen.getByRole('tab', { name: /^Tukar Poin/ }));
+      await user.click(
+        within(card('Tumbler Pravel 500 ml')).getByRole('button', { name: 'Tukar' }),
+      );
+      const dialog = await screen.findByRole('dialog', { name: 'Tukar: Tumbler Pravel 500 ml' });
+      await user.click(within(dialog).getByRole('button', { name: 'Klaim Hadiah' }));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(customerActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

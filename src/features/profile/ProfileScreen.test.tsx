@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -310,3 +311,34 @@ test('signing out with one unsent sale warns first; "Batal" stays on the profile
   expect(onLogout).not.toHaveBeenCalled();
   expect(device.prefs.isAuthenticated.value).toBe(true);
 });
+
+type User = Awaited<ReturnType<typeof open>>['user'];
+
+const profileActions = [
+  {
+    action: 'saving the profile',
+    path: '/api/profile/update',
+    success: { serverOr: 'Profil berhasil diperbarui.' },
+    run: (user: User) => user.click(button('Simpan Profil')),
+  },
+  {
+    action: 'changing the password',
+    path: '/api/profile/password',
+    success: { serverOr: 'Password berhasil diperbarui.' },
+    run: async (user: User) => {
+      for (const label of passwordLabels) await user.type(field(label), 'rahasia99');
+      await user.click(button('Perbarui Password'));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(profileActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await loaded();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, loaded);
+  },
+);

@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { saleLineId } from '../../../backoffice-sim/cashier/returns';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   holdPosts,
   lastQuery,
@@ -513,3 +514,44 @@ describe('the create dialog', () => {
     expect(screen.queryByText('Pengajuan retur berhasil dibuat.')).toBeNull();
   });
 });
+
+const returnActions = [
+  {
+    action: 'approving a return',
+    path: `${listPath}/:id/approve`,
+    success: { serverOr: 'Berhasil' },
+    run: (user: UserEvent) =>
+      user.click(within(cards()[0]).getByRole('button', { name: 'Setujui' })),
+  },
+  {
+    action: 'rejecting a return',
+    path: `${listPath}/:id/reject`,
+    success: { serverOr: 'Berhasil' },
+    run: (user: UserEvent) => user.click(within(cards()[0]).getByRole('button', { name: 'Tolak' })),
+  },
+  {
+    action: 'asking for a return',
+    path: listPath,
+    success: { fixed: 'Pengajuan retur berhasil dibuat.' },
+    run: async (user: UserEvent) => {
+      await user.click(screen.getByRole('button', { name: 'Ajukan' }));
+      await screen.findByRole('dialog', { name: 'Ajukan Retur Penjualan' });
+      await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+      const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+      await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+      await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(returnActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    await saleAtTheCounter();
+    returnInTheStandIn([{ line: 1, qty: 1 }]);
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

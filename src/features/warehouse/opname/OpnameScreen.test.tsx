@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -165,3 +166,15 @@ describe('a new session', () => {
     expect(stand.sim.opname.sessions).toHaveLength(3);
   });
 });
+
+test.each(confirmationRows([{ action: 'creating a session', success: { nothing: true } }]))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Baru' }));
+    const create = await screen.findByRole('button', { name: 'Buat Sesi' });
+    const arrived = answerNext(stand, 'post', listPath, row);
+    await user.click(create);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);
