@@ -128,9 +128,9 @@ describe('touch targets on a small phone', () => {
     for (const name of ['Semua Waktu', 'Hari Ini', '7 Hari']) {
       expect(await reachesAround(periods.getByRole('button', { name })), name).toEqual(all);
     }
-    for (const name of ['Halaman Berikutnya', '2']) {
+    for (const name of ['Halaman Berikutnya', '2', /^\d+\/hal$/]) {
       const control = page.getByRole('button', { name, exact: true });
-      expect(await reachesAround(control), name).toEqual(all);
+      expect(await reachesAround(control), String(name)).toEqual(all);
     }
     // The pager still fits the phone: its page text is whole.
     const pageText = page.getByText(/^Hal 1 \/ \d+$/);
