@@ -3,6 +3,7 @@ import '@fontsource/inter/800.css';
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { alpha, type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
 import { appFontFamily, pravPalette as c } from './pravPalette';
+import { pravTouchTarget } from './pravTouchTarget';
 
 const schemeRoles = [
   'primary',
@@ -375,8 +376,18 @@ export const AppTheme = {
             },
           },
         },
+        // Small icon buttons, segments and chips keep their looks; their touch targets reach 44.
+        MuiIconButton: {
+          styleOverrides: { root: pravTouchTarget() },
+        },
+        // Segments and chips stand side by side: they widen to 44 instead of reaching past.
+        MuiToggleButton: {
+          // Grouped segments overlap their neighbours by the border they share, so a little more.
+          styleOverrides: { root: { minWidth: 48, ...pravTouchTarget('vertical') } },
+        },
         MuiChip: {
           styleOverrides: {
+            clickable: { position: 'relative', minWidth: 44, ...pravTouchTarget('vertical') },
             root: {
               variants: [
                 {

@@ -26,7 +26,8 @@ export interface PageOptions {
 export interface DialogOptions {
   /** Tapping outside or pressing Escape closes the dialog without a result. */
   dismissible?: boolean;
-  maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | false;
+  /** A dialog sized by its content (false) still stands at most in the readable column. */
+  maxWidth?: 'xs' | 'sm' | false;
   fullWidth?: boolean;
 }
 

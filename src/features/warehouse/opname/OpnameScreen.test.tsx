@@ -130,11 +130,12 @@ describe('a new session', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Buat Sesi' }));
     expect(await screen.findByRole('heading', { name: 'OPN-20240306-0004' })).toBeInTheDocument();
     expect(stand.sim.opname.byId(4)).toMatchObject({ id_cabang: 1, keterangan: 'Rak Depan' });
-    expect(rowNames()[0]).toBe('OPN-20240306-0004 (DRAFT)');
 
     const before = requestCount(stand.sim, listPath);
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(requestCount(stand.sim, listPath)).toBe(before + 1));
+    // The list under the counting page shows the new session on page 1.
+    await waitFor(() => expect(rowNames()[0]).toBe('OPN-20240306-0004 (DRAFT)'));
   });
 
   test('a reply without a session id opens nothing; page 1 is shown afresh', async () => {
