@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { PravPageAppBar } from '../widgets/PravPage';
 import type { RouteEntry, RouteStack } from './routeStack';
 
 const RouteStackContext = createContext<RouteStack | null>(null);
@@ -43,16 +39,7 @@ function PageRoute({ entry }: { entry: RouteEntry }) {
         }}
       >
         {entry.page.bare ? null : (
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton edge="start" aria-label="Kembali" onClick={() => entry.handle.close()}>
-                <ArrowBack />
-              </IconButton>
-              <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
-                {entry.page.title ?? ''}
-              </Typography>
-            </Toolbar>
-          </AppBar>
+          <PravPageAppBar title={entry.page.title ?? ''} onBack={() => entry.handle.close()} />
         )}
         <Box
           sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}

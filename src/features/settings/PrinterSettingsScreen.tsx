@@ -30,6 +30,7 @@ import type { AppPreferences } from '../../core/storage/appPreferences';
 import { ThermalPaperSize } from '../../core/storage/thermalPaperSize';
 import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountSignOut';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravPageColumn } from '../../core/widgets/PravPage';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
 import { PravTonalButton } from '../../core/widgets/PravTonalButton';
@@ -198,20 +199,7 @@ export function PrinterSettingsScreen({
   const user = prefs.user;
   const paperSize = prefs.paperSize;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: '16px',
-        pb: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-        // The cards keep their height; the page scrolls instead.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <PravPageColumn readable bottomSpace={28}>
       <PravCard padding={16} shadow>
         <Box component="section" aria-label="Akun" sx={{ display: 'grid', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -371,7 +359,7 @@ export function PrinterSettingsScreen({
       </PravCard>
 
       <PravSignOutButton onTap={signOut} />
-    </Box>
+    </PravPageColumn>
   );
 }
 

@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { layoutFaults } from './layoutFaults';
+import { appBarTitle, browserPerTest, openModule, openTab, signIn } from './session';
+
+interface ScreenRow {
+  /** How the fault list names the screen. */
+  name: string;
+  /** From the signed-in home, brings the screen up and waits until it shows its content. */
+  open: (page: Page) => Promise<void>;
+}
+
+const tab = (label: string, title: string): ScreenRow => ({
+  name: `tab ${label}`,
+  open: async (page) => {
+    await openTab(page, label);
+    await appBarTitle(page, title).waitFor();
+  },
+});
+
+const menuModule = (entry: string): ScreenRow => ({
+  name: `module ${entry}`,
+  open: (page) => openModule(page, entry),
+});
+
+/** Every screen a person reaches from the home; a new screen is one more row. */
+const screens: ScreenRow[] = [
+  tab('Home', 'PravelPOS'),
+  tab('Kasir', 'Kasir POS'),
+  tab('Transaksi', 'Transaksi'),
+  tab('Produk', 'Produk & Stok'),
+  tab('Lainnya', 'Menu Lainnya'),
+  menuModule('Master Produk'),
+  menuModule('Master Pelanggan & Poin'),
+  menuModule('Shift Kasir'),
+  menuModule('Pending Bill, Cicilan & Piutang'),
+  menuModule('Retur Penjualan'),
+  menuModule('Pelanggan & Tukar Poin'),
+  menuModule('Cek Harga & Barcode'),
+  menuModule('Stok, Mutasi & Barang Rusak'),
+  menuModule('Stok Opname (Scan Kamera)'),
+  menuModule('Penerimaan Barang PO'),
+  menuModule('Operasional Embalase'),
+  menuModule('Laporan Ringkas Mobile'),
+  menuModule('Kas Operasional'),
+  menuModule('Pusat Persetujuan (Approval)'),
+  menuModule('Profil & Ubah Password'),
+  menuModule('Printer Thermal & Update APK'),
+  {
+    name: 'the product form',
+    open: async (page) => {
+      await openTab(page, 'Produk');
+      await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+      await appBarTitle(page, 'Tambah Produk Baru').waitFor();
+    },
+  },
+  {
+    name: 'the return request',
+    open: async (page) => {
+      await openModule(page, 'Retur Penjualan');
+      await page.getByRole('button', { name: 'Ajukan', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Ajukan Retur Penjualan' }).waitFor();
+    },
+  },
+  {
+    name: 'the cash entry',
+    open: async (page) => {
+      await openModule(page, 'Kas Operasional');
+      await page.getByRole('button', { name: 'Catat', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Catat Kas Operasional' }).waitFor();
+    },
+  },
+  {
+    name: 'the receiving form',
+    open: async (page) => {
+      await openModule(page, 'Penerimaan Barang PO');
+      await page.getByRole('group', { name: /· PT Gadget Nusantara$/ }).click();
+      await page.getByRole('heading', { name: /^Terima PO-\d{8}-\d{4}$/ }).waitFor();
+    },
+  },
+  {
+    name: 'the stock-taking detail',
+    open: async (page) => {
+      await openModule(page, 'Stok Opname (Scan Kamera)');
+      await page.getByRole('group', { name: /^OPN-\d{8}-0002 \(DRAFT\)$/ }).click();
+      await page.getByRole('heading', { name: /^OPN-\d{8}-0002$/ }).waitFor();
+    },
+  },
+];
+
+const sizes = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+/** Waits until no spinner is left, so the screen is judged with its content. */
+async function settled(page: Page): Promise<void> {
+  // A bar that shows a share (it has a value) is content, not a spinner.
+  const spinners = page.locator('[role="progressbar"]:not([aria-valuenow])');
+  await expect.poll(() => spinners.count(), { timeout: 10_000 }).toBe(0);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+describe.each(sizes)('every screen at $width × $height', (viewport) => {
+  const session = browserPerTest({ viewport });
+
+  test('nothing is cut, nothing is wider than the window', { timeout: 300_000 }, async () => {
+    const { page, appUrl } = session();
+    await page.goto(appUrl);
+    await signIn(page, 'owner');
+    await appBarTitle(page, 'PravelPOS').waitFor();
+    const wide = viewport.width >= 800;
+    const faults: string[] = [];
+    for (const screen of screens) {
+      // Each screen from a fresh start of the app, so none inherits what the one before left open.
+      await page.goto(appUrl);
+      await appBarTitle(page, 'PravelPOS').waitFor();
+      await screen.open(page);
+      await settled(page);
+      for (const fault of await layoutFaults(page, { wide }))
+        faults.push(`${screen.name}: ${fault}`);
+    }
+    expect(faults).toEqual([]);
+  });
+});
