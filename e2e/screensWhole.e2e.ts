@@ -124,3 +124,76 @@ describe.each(sizes)('every screen at $width × $height', (viewport) => {
     expect(faults).toEqual([]);
   });
 });
+
+/** A real JPEG, drawn by the browser itself. */
+async function jpegPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 32;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#2f6f4f';
+    context.fillRect(0, 0, 32, 32);
+    return canvas.toDataURL('image/jpeg', 0.75).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('the product form on a 360-pixel phone', () => {
+  const session = browserPerTest({ viewport: { width: 360, height: 640 } });
+
+  test('every field is filled by hand, a photo taken, and the product saved', async () => {
+    const { page, appUrl } = session();
+    await page.goto(appUrl);
+    await signIn(page, 'owner');
+    await openTab(page, 'Produk');
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await appBarTitle(page, 'Tambah Produk Baru').waitFor();
+    // The browser would scroll a clipped card to reach a field; a thumb cannot, so nothing may be cut.
+    expect(await layoutFaults(page, { wide: false })).toEqual([]);
+
+    await page.getByRole('textbox', { name: 'Nama Produk *' }).fill('Teh Hijau Melati 25 Kantong');
+    await page.getByRole('combobox', { name: 'Kategori' }).click();
+    await page.getByRole('option', { name: 'Minuman' }).click();
+    await page.getByRole('textbox', { name: 'Barcode', exact: true }).fill('8990000250001');
+    await page.getByRole('textbox', { name: 'Kode SKU' }).fill('MNM-TEH-MLT25');
+    await page.getByRole('textbox', { name: 'Harga Jual Retail (Rp) *' }).fill('18500');
+    await page.getByRole('textbox', { name: 'Harga Grosir (Rp)' }).fill('17000');
+    await page.getByRole('textbox', { name: 'Harga Beli / Modal (Rp)' }).fill('14000');
+    await page.getByLabel('Wajib Nomor Seri / IMEI').check();
+    // Headless Chromium has no camera: the page's file picker, asked for the rear camera, stands in.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Ambil Foto Produk' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'teh-melati.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegPhoto(page),
+    });
+    await page.getByRole('button', { name: 'Foto Terpilih: teh-melati.jpg' }).waitFor();
+    expect(await layoutFaults(page, { wide: false })).toEqual([]);
+
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/produk',
+    );
+    await page.getByRole('button', { name: 'Simpan Produk' }).click();
+    const body = (await sent).postDataBuffer()?.toString('latin1') ?? '';
+    for (const [field, value] of [
+      ['nama_produk', 'Teh Hijau Melati 25 Kantong'],
+      ['sku', 'MNM-TEH-MLT25'],
+      ['barcode', '8990000250001'],
+      ['harga_beli', '14000'],
+      ['harga_retail_1', '18500'],
+      ['harga_grosir_1', '17000'],
+      ['is_serial', '1'],
+    ]) {
+      expect(body).toContain(`name="${field}"\r\n\r\n${value}\r\n`);
+    }
+    expect(body).toContain('name="foto"; filename="teh-melati.jpg"');
+    await page.getByText('Data produk berhasil disimpan.').waitFor();
+    await appBarTitle(page, 'Tambah Produk Baru').waitFor({ state: 'detached' });
+    expect(await layoutFaults(page, { wide: false })).toEqual([]);
+  });
+});
