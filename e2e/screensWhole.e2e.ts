@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { layoutFaults } from './layoutFaults';
+import { jpegPhoto } from './photo';
 import { appBarTitle, browserPerTest, openModule, openTab, signIn } from './session';
 
 interface ScreenRow {
@@ -124,21 +125,6 @@ describe.each(sizes)('every screen at $width × $height', (viewport) => {
     expect(faults).toEqual([]);
   });
 });
-
-/** A real JPEG, drawn by the browser itself. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 32;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#2f6f4f';
-    context.fillRect(0, 0, 32, 32);
-    return canvas.toDataURL('image/jpeg', 0.75).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 describe('the product form on a 360-pixel phone', () => {
   const session = browserPerTest({ viewport: { width: 360, height: 640 } });
