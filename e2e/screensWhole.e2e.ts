@@ -183,3 +183,32 @@ describe('the product form on a 360-pixel phone', () => {
     expect(await layoutFaults(page, { wide: false })).toEqual([]);
   });
 });
+
+describe('a module page keeps the system inset once', () => {
+  const session = browserPerTest({ viewport: { width: 390, height: 844 } });
+
+  test.each([
+    'Master Produk',
+    'Retur Penjualan',
+    'Stok, Mutasi & Barang Rusak',
+    'Stok Opname (Scan Kamera)',
+    'Penerimaan Barang PO',
+    'Kas Operasional',
+  ])('%s: its pager runs to the bottom edge, with nothing under it', async (entry) => {
+    const { page, appUrl } = session();
+    await page.goto(appUrl);
+    await signIn(page, 'owner');
+    await openModule(page, entry);
+    await settled(page);
+    const next = page.getByRole('button', { name: 'Halaman Berikutnya' }).last();
+    const gapUnder = await next.evaluate((button) => {
+      // The pager is the button's first box with a top border of its own (the button has four).
+      let bar: Element = button.parentElement ?? button;
+      while (bar.parentElement && getComputedStyle(bar).borderTopWidth !== '1px') {
+        bar = bar.parentElement;
+      }
+      return Math.round(window.innerHeight - bar.getBoundingClientRect().bottom);
+    });
+    expect(gapUnder).toBe(0);
+  });
+});

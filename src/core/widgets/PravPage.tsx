@@ -145,7 +145,10 @@ export function PravPageFrame({
       </Box>
       {bottomBar === undefined ? null : (
         <PravStickyBottomBar>
-          <Box sx={readable ? readableColumn : undefined}>{bottomBar}</Box>
+          {/* Lined up with the cards above, which stand inside the column's own padding. */}
+          <Box sx={readable ? { ...readableColumn, maxWidth: pravReadableWidth - 32 } : undefined}>
+            {bottomBar}
+          </Box>
         </PravStickyBottomBar>
       )}
     </Box>

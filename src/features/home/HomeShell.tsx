@@ -88,10 +88,13 @@ const actionChip = {
 
 // Under the title on a phone: one short line, so that the title keeps the bar's height.
 const branchLineChip = {
-  height: 22,
-  px: '4px',
+  minHeight: 0,
+  height: 24,
+  py: 0,
+  px: '6px',
+  borderRadius: '8px',
   '& .MuiChip-icon': { fontSize: 15, mx: 0 },
-  '& .MuiChip-label': { px: '4px', fontSize: '11.5px' },
+  '& .MuiChip-label': { px: '4px', fontSize: '11.5px', lineHeight: '16px' },
 } as const;
 
 function subscribeToWidth(listener: () => void): () => void {

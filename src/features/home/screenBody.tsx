@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, Suspense } from 'react';
+import { useCurrentRoute } from '../../core/navigation/RouteStackHost';
+import { PravBottomInsetProvider, useBottomInsetPlace } from '../../core/widgets/bottomInsetPlace';
 import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
 
 const sideSafeArea = {
@@ -18,34 +20,29 @@ function ScreenLoading() {
 
 /**
  * A screen's place in the shell or on a page: it fills what is left and owns its scrolling, and a
- * screen still being fetched shows a spinner there.
+ * screen still being fetched shows a spinner there. On a pushed page the screen's bottom keeps
+ * clear of the system inset, once (see `useBottomInsetPlace`); in the shell the navigation bar
+ * beneath it does that.
  */
-export function ScreenBody({
-  children,
-  bottomInset,
-}: {
-  children: ReactNode;
-  bottomInset?: number;
-}) {
+export function ScreenBody({ children }: { children: ReactNode }) {
+  const onPage = useCurrentRoute() !== null;
+  const kitInset = usePravSystemBottomInset();
+  const { place, padding } = useBottomInsetPlace(onPage ? kitInset : 0);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'auto',
-        ...sideSafeArea,
-        pb: bottomInset === undefined ? undefined : `${bottomInset}px`,
-      }}
-    >
-      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
-    </Box>
+    <PravBottomInsetProvider place={place}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'auto',
+          ...sideSafeArea,
+          pb: padding === 0 ? undefined : `${padding}px`,
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+      </Box>
+    </PravBottomInsetProvider>
   );
-}
-
-/** The body of a module page: the kit's bottom inset replaces the system's own. */
-export function ModulePageBody({ children }: { children: ReactNode }) {
-  const bottomInset = usePravSystemBottomInset();
-  return <ScreenBody bottomInset={bottomInset}>{children}</ScreenBody>;
 }
