@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Portal from '@mui/material/Portal';
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import { PravPageAppBar } from '../widgets/PravPage';
+import { PravPageAppBar } from '../widgets/PravPageAppBar';
 import type { RouteEntry, RouteStack } from './routeStack';
 
 const RouteStackContext = createContext<RouteStack | null>(null);

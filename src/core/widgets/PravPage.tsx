@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { useCurrentRoute } from '../navigation/RouteStackHost';
+import { PravBottomInsetProvider, useBottomInsetPlace } from './bottomInsetPlace';
+import { PravPageAppBar, type PravPageAppBarProps } from './PravPageAppBar';
 import { PravStickyBottomBar } from './PravStickyBottomBar';
 import { usePravSystemBottomInset } from './systemInsets';
 
@@ -18,30 +16,6 @@ const readableColumn = {
   mx: 'auto',
   boxSizing: 'border-box',
 } as const;
-
-export interface PravPageAppBarProps {
-  title: string;
-  onBack: () => void;
-  /** Views at the bar's end, such as a page's one main action. */
-  actions?: ReactNode;
-}
-
-/** The app bar of a pushed page: back, the title on one line, then the page's own actions. */
-export function PravPageAppBar({ title, onBack, actions }: PravPageAppBarProps) {
-  return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={{ gap: '8px' }}>
-        <IconButton edge="start" aria-label="Kembali" onClick={onBack}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {title}
-        </Typography>
-        {actions ?? null}
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 export interface PravPageColumnProps {
   children: ReactNode;
@@ -152,5 +126,47 @@ export function PravPageFrame({
         </PravStickyBottomBar>
       )}
     </Box>
+  );
+}
+
+const sideSafeArea = {
+  pl: 'env(safe-area-inset-left, 0px)',
+  pr: 'env(safe-area-inset-right, 0px)',
+} as const;
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+/**
+ * A screen's place in the shell or on a page whose app bar the route draws: it fills what is
+ * left and the screen owns its scrolling, and a screen still being fetched shows a spinner there.
+ * On a pushed page the screen's bottom keeps clear of the system inset, once (see
+ * `useBottomInsetPlace`); in the shell the navigation bar beneath it does that.
+ */
+export function PravScreenBody({ children }: { children: ReactNode }) {
+  const onPage = useCurrentRoute() !== null;
+  const kitInset = usePravSystemBottomInset();
+  const { place, padding } = useBottomInsetPlace(onPage ? kitInset : 0);
+  return (
+    <PravBottomInsetProvider place={place}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'auto',
+          ...sideSafeArea,
+          pb: padding === 0 ? undefined : `${padding}px`,
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+      </Box>
+    </PravBottomInsetProvider>
   );
 }
