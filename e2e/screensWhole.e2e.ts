@@ -89,7 +89,9 @@ const screens: ScreenRow[] = [
   },
 ];
 
+// The smallest phone the app is laid out for, the common small Android phone, a phone, a tablet.
 const sizes = [
+  { width: 320, height: 640 },
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
