@@ -86,13 +86,16 @@ const actionChip = {
   '& .MuiChip-label': { px: '4px', fontSize: '12.5px' },
 } as const;
 
-// Under the title on a phone: one short line, so that the title keeps the bar's height.
+// Under the title on a phone: one short line, so that the title keeps the bar's height. Its
+// touch area reaches up over the title's line, to a thumb's 44 pixels.
 const branchLineChip = {
   minHeight: 0,
   height: 24,
   py: 0,
   px: '6px',
   borderRadius: '8px',
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -20, bottom: 0 },
   '& .MuiChip-icon': { fontSize: 15, mx: 0 },
   '& .MuiChip-label': { px: '4px', fontSize: '11.5px', lineHeight: '16px' },
 } as const;
