@@ -277,6 +277,11 @@ export const AppTheme = {
             root: {
               color: c.muted,
               gap: 4,
+              // The five share any phone's width from 320 px up: no floor of their own.
+              flex: '1 1 0',
+              minWidth: 0,
+              paddingLeft: 0,
+              paddingRight: 0,
               '& .MuiSvgIcon-root': navIcon(22, 64, false),
               '&.Mui-selected': { color: c.brandTeal },
               '&.Mui-selected .MuiSvgIcon-root': navIcon(23, 64, true),
@@ -286,6 +291,10 @@ export const AppTheme = {
               fontSize: '11.5px',
               fontWeight: 500,
               lineHeight: 'normal',
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
               '&.Mui-selected': { fontSize: '11.5px', fontWeight: 700 },
             },
           },

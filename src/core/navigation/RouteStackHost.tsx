@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Portal from '@mui/material/Portal';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
+import { PravPageAppBar } from '../widgets/PravPageAppBar';
 import type { RouteEntry, RouteStack } from './routeStack';
 import { useSnackCover } from './snackbar';
 
@@ -59,16 +55,7 @@ function PageRoute({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
         }}
       >
         {entry.page.bare ? null : (
-          <AppBar position="static">
-            <Toolbar>
-              <IconButton edge="start" aria-label="Kembali" onClick={() => entry.handle.close()}>
-                <ArrowBack />
-              </IconButton>
-              <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
-                {entry.page.title ?? ''}
-              </Typography>
-            </Toolbar>
-          </AppBar>
+          <PravPageAppBar title={entry.page.title ?? ''} onBack={() => entry.handle.close()} />
         )}
         <Box
           sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}

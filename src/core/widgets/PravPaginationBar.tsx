@@ -10,9 +10,10 @@ import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState } from 'react';
 import { pravPalette as c } from '../config/pravPalette';
 import { pravTouchRow, pravTouchTarget } from '../config/pravTouchTarget';
+import { useBottomBarInset } from './bottomInsetPlace';
 import type { PravIcon } from './pravIcon';
 import { oneLine, pravText } from './pravText';
-import { usePravSystemBottomInset, useViewInsets } from './systemInsets';
+import { useViewInsets } from './systemInsets';
 
 export interface PravPaginationBarProps {
   /** 1-based. */
@@ -59,12 +60,12 @@ export function PravPaginationBar({
   onPageSizeChanged,
   applyBottomInset,
 }: PravPaginationBarProps) {
-  const systemInset = usePravSystemBottomInset();
+  const systemInset = useBottomBarInset(applyBottomInset);
   const { keyboardBottom } = useViewInsets();
   const total = Math.max(1, wholeOrOne(totalPages));
   const current = Math.min(total, Math.max(1, wholeOrOne(currentPage)));
   const pages = visiblePages(current, total);
-  const bottom = 8 + (applyBottomInset && keyboardBottom === 0 ? systemInset : 0);
+  const bottom = 8 + (keyboardBottom === 0 ? systemInset : 0);
 
   return (
     <Box
