@@ -69,6 +69,17 @@ export function createControlApp(host: ControlHost): Hono {
     host.sim().sales.dropNext = body.when;
     return c.json({ dropNext: body.when });
   });
+  // The next new sale gets a gateway's error and is stored only at `/store-late-sales`.
+  app.post('/gateway-next-sale', async (c) => {
+    const body = await jsonBody(c);
+    const status = Number(body.status ?? 504);
+    if (![502, 503, 504].includes(status)) {
+      return c.json({ message: 'status harus 502, 503 atau 504.' }, 422);
+    }
+    host.sim().sales.gatewayNext = status;
+    return c.json({ gatewayNext: status });
+  });
+  app.post('/store-late-sales', (c) => c.json({ stored: host.sim().sales.storeLate() }));
   // New sales are refused with this status and message until switched off; a sale the
   // stand-in already holds is still answered as stored.
   app.post('/refuse-sales', async (c) => {

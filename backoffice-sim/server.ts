@@ -26,6 +26,7 @@ import { dataReply } from './replies';
 import { AppUpdateState, registerAppUpdateRoutes } from './session/appUpdate';
 import { type AuthOptions, AuthState, registerAuthRoutes } from './session/auth';
 import { registerProfileRoutes } from './session/profile';
+import type { SimCore } from './simCore';
 
 /** Switches that tests flip to make the server misbehave. */
 export interface SimSwitches {
@@ -89,33 +90,6 @@ export interface Simulator {
   core: SimCore;
 }
 
-/**
- * The state every back-office module of the stand-in shares: a module reads and moves what lives
- * here (a sale, a stock level) rather than keeping a copy of its own.
- */
-export interface SimCore {
-  readonly now: () => Date;
-  readonly auth: AuthState;
-  readonly catalog: SimCatalog;
-  readonly sales: SalesState;
-  readonly history: SalesHistory;
-  readonly pending: PendingState;
-  readonly receivables: ReceivablesState;
-  readonly shifts: ShiftState;
-  readonly counter: PosCounterState;
-  readonly customers: CustomersState;
-  readonly returns: ReturnsState;
-  readonly stock: StockState;
-  readonly transfers: TransferState;
-  readonly damaged: DamagedStockState;
-  readonly opname: OpnameState;
-  readonly cashBook: CashBookState;
-  readonly reconciliation: ReconciliationState;
-  readonly embalase: EmbalaseState;
-  readonly products: ProductMaster;
-  readonly purchaseOrders: PurchaseOrderState;
-}
-
 export interface SimulatorOptions {
   /** Fixed clock for deterministic runs. */
   now?: () => Date;
@@ -135,7 +109,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const sales = new SalesState(options.now);
   const pending = new PendingState(options.now);
   const receivables = new ReceivablesState(options.now);
-  const shifts = new ShiftState(sales, options.now);
   const counter = new PosCounterState();
   const catalog = new SimCatalog({ now: options.now });
   const history = new SalesHistory(
@@ -149,6 +122,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     (options.now ?? (() => new Date()))(),
   );
   const now = options.now ?? (() => new Date());
+  const shifts = new ShiftState(sales, history, now);
   const customers = new CustomersState(catalog, () => auth.branches.map((b) => b.id_cabang), now);
   const returns = new ReturnsState({ now, auth, catalog, history });
   const stock = new StockState(catalog, now);

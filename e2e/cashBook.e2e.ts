@@ -1,25 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { jpegPhoto } from './photo';
 import { browserPerTest, openModule, signIn } from './session';
 
 const session = browserPerTest();
-
-/** A real JPEG, drawn by the browser itself. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 60;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#fafafa';
-    context.fillRect(0, 0, 40, 60);
-    context.fillStyle = '#333333';
-    context.fillRect(6, 8, 28, 4);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 describe('the cash book', () => {
   test('money out is recorded with a photo of its receipt and shows in the totals', async () => {
@@ -36,7 +19,7 @@ describe('the cash book', () => {
     await dialog.getByRole('textbox', { name: 'Nominal (Rp) *' }).fill('25.000');
     await dialog.getByRole('textbox', { name: 'Keterangan' }).fill('Lakban dan tali rafia');
     // Headless Chromium has no camera: the page's file picker, asked for the rear camera, stands in.
-    const photo = await jpegPhoto(page);
+    const photo = await jpegPhoto(page, 40, 60);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       dialog.getByRole('button', { name: 'Foto Bukti Nota / Struk' }).click(),

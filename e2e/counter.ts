@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { escPosLineView } from '../src/core/printing/escPosLineView';
 
 // What several browser tests do at the counter or read back from the device.
@@ -24,6 +24,24 @@ export async function sellAtTheCounter(page: Page): Promise<string> {
   await success.getByRole('button', { name: 'Transaksi Baru' }).click();
   await success.waitFor({ state: 'detached' });
   return number;
+}
+
+/**
+ * One pack of Indomie in the cart and the checkout sheet at its payment step; answers the sheet.
+ * The counter's grid must be up.
+ */
+export async function toPaymentStep(page: Page): Promise<Locator> {
+  await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
+  await page
+    .getByRole('list', { name: 'Produk', exact: true })
+    .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
+    .getByText('+ Tambah')
+    .click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: /^Bayar Rp / }).click();
+  await sheet.getByRole('heading', { name: 'Pembayaran Kasir' }).waitFor();
+  return sheet;
 }
 
 /** The lines the probe page's printer has received so far. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { jpegPhoto } from './photo';
 import { browserPerTest, openModule, openTab, signIn } from './session';
 import { sim } from './sim';
 
@@ -59,23 +60,6 @@ const gadgetOrder = (page: Page) => page.getByRole('group', { name: /· PT Gadge
 const counterCard = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Produk', exact: true }).getByRole('listitem', { name });
 
-/** A real JPEG, drawn by the browser itself. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 64;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, 48, 64);
-    context.fillStyle = '#333333';
-    context.fillRect(6, 8, 36, 4);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 describe('purchase-order receiving', () => {
   test('part of an order comes in with a serial; what remains shows and the counter sells the serial', async () => {
     const { page, context } = session();
@@ -107,7 +91,7 @@ describe('purchase-order receiving', () => {
     await chooser.setFiles({
       name: 'faktur-gadget.jpg',
       mimeType: 'image/jpeg',
-      buffer: await jpegPhoto(page),
+      buffer: await jpegPhoto(page, 48, 64),
     });
     await page.getByRole('button', { name: 'Foto Faktur: faktur-gadget.jpg' }).waitFor();
     await page.getByRole('button', { name: 'Simpan Penerimaan Barang' }).click();

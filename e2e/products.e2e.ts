@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
+import { jpegPhoto } from './photo';
 import { browserPerTest, openTab, signIn } from './session';
 import { sim } from './sim';
 
@@ -9,23 +10,6 @@ const name = 'Kopi Arabika Gayo 250g';
 
 const master = (page: Page) => page.getByRole('list', { name: 'Daftar Produk' });
 const counterGrid = (page: Page) => page.getByRole('list', { name: 'Produk', exact: true });
-
-/** A real JPEG, drawn by the browser itself, so the avatar can show it once it is served back. */
-async function jpegPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#6b3e26';
-    context.fillRect(0, 0, 64, 48);
-    context.fillStyle = '#f5deb3';
-    context.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL('image/jpeg', 0.75).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function findInMaster(page: Page, text: string) {
   await page.getByRole('textbox', { name: searchHint }).fill(text);

@@ -1,7 +1,7 @@
 import { describe, expect, inject, test } from 'vitest';
 import { demoPasswords } from '../backoffice-sim/fixture';
 import { sellAtTheCounter } from './counter';
-import { browserPerTest, openCashier, openModule } from './session';
+import { appBarTitle, browserPerTest, openCashier, openModule } from './session';
 
 const session = browserPerTest();
 
@@ -94,5 +94,50 @@ describe('sales returns', () => {
     await dialog.getByRole('combobox', { name: /^Pilih Transaksi/ }).click();
     await page.getByRole('option', { name: `${number} · Rp 7.770` }).click();
     await dialog.getByText('Semua item pada transaksi ini sudah diretur.').waitFor();
+  });
+
+  test('while the request is on its way the back action and Escape leave the dialog open; the page history stays whole', async () => {
+    const { page } = session();
+    await openCashier(page);
+    await sellAtTheCounter(page);
+    await openModule(page, 'Retur Penjualan');
+    await page.getByText('Belum ada data retur penjualan').waitFor();
+    await page.getByRole('button', { name: 'Ajukan', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ajukan Retur Penjualan' });
+    await dialog.getByRole('button', { name: 'Periksa Kelayakan Retur' }).click();
+    const line = dialog.getByRole('group', { name: 'Indomie Goreng 85 g' });
+    await line.getByRole('button', { name: 'Tambah' }).click();
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === '/api/retur',
+      async (route) => {
+        if (route.request().method() === 'POST') await held;
+        await route.continue();
+      },
+    );
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/retur',
+    );
+    await dialog.getByRole('button', { name: 'Kirim Pengajuan' }).click();
+    await sent;
+    expect(await dialog.getByRole('button', { name: 'Batal' }).isDisabled()).toBe(true);
+    await page.evaluate(() => window.history.back());
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    // A walk back lands a task later: give it time to be refused.
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+
+    release();
+    await page.getByText('Pengajuan retur berhasil dibuat.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('group', { name: /^RTR-\d{8}-0001 \(PENDING\)$/ }).waitFor();
+    // One back leaves the returns page for the menu, as it would have without the held dialog.
+    await page.evaluate(() => window.history.back());
+    await appBarTitle(page, 'Menu Lainnya').waitFor();
   });
 });

@@ -147,6 +147,24 @@ describe('the road of one sale', () => {
     expect(await storedQueue(page)).toHaveLength(1);
   });
 
+  test('a gateway error while the server stores the sale late: queued, and the resend books it once', async () => {
+    const { page } = session();
+    await openProbeCashier(page);
+    const sheet = await toPayment(page);
+    await sim.gatewayNextSale(504);
+    await confirm(sheet);
+    const success = await successSheet(page, 'Disimpan ke Antrean Offline');
+    const queue = await storedQueue(page);
+    expect(queue).toHaveLength(1);
+
+    await sim.storeLateSales();
+    await success.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await page.getByText('Sync (1)').click();
+    await page.getByText('Berhasil sinkronisasi 1 transaksi offline.').waitFor();
+    expect((await sim.stored()).sales).toEqual([queue[0].client_transaction_id]);
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
   test('a refusal: the server’s message in the banner, the cart kept', async () => {
     const { page } = session();
     await openProbeCashier(page);

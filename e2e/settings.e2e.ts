@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { printedLines, storedQueue } from './counter';
+import { printedLines, storedQueue, toPaymentStep } from './counter';
 import { appBarTitle, browserPerTest, openCashier, signIn } from './session';
 import { sim } from './sim';
 
@@ -61,16 +61,7 @@ describe('the device settings', () => {
     const { page } = session();
     await openCashier(page, probeUrl());
     // One sale made while the server is out of reach waits in the queue.
-    await page.getByRole('textbox', { name: 'Cari nama produk, SKU, barcode...' }).fill('MIE-IDM');
-    await page
-      .getByRole('list', { name: 'Produk', exact: true })
-      .getByRole('listitem', { name: 'Indomie Goreng 85 g' })
-      .getByText('+ Tambah')
-      .click();
-    await page.getByRole('button', { name: 'Checkout' }).click();
-    const sheet = page.getByRole('dialog');
-    await sheet.getByRole('button', { name: /^Bayar Rp / }).click();
-    await sheet.getByRole('heading', { name: 'Pembayaran Kasir' }).waitFor();
+    const sheet = await toPaymentStep(page);
     await sim.offline();
     await sheet.getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
     await page.getByRole('heading', { name: 'Disimpan ke Antrean Offline' }).waitFor();

@@ -40,6 +40,17 @@ export const sim = {
   async dropNextSale(when: 'before' | 'after'): Promise<void> {
     await control('/drop-next-sale', { when });
   },
+  /**
+   * The next new sale is answered with this gateway status and stored only at `storeLateSales`,
+   * as by a server that goes on storing behind a gateway that gave up.
+   */
+  async gatewayNextSale(status: 502 | 503 | 504 = 504): Promise<void> {
+    await control('/gateway-next-sale', { status });
+  },
+  /** Stores the sales held behind a gateway error. */
+  async storeLateSales(): Promise<void> {
+    await control('/store-late-sales', {});
+  },
   /** New sales are refused with this message (and status) until `acceptSales`. */
   async refuseSales(message: string, status = 422): Promise<void> {
     await control('/refuse-sales', { on: true, status, message });

@@ -1,10 +1,25 @@
 // Keeps the committed Android project in step with the web build: the same Capacitor plugins on
 // both sides, the app's own plugins under the names the web side calls, one app id and name.
-// Runs without the Android SDK: it only reads files.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Runs without the Android SDK: it reads files, and where a JDK is installed compiles the
+// updater plugin against small stubs of the Android APIs (scripts/android-stubs) and runs its
+// path check.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { classicBluetoothPluginName } from '../src/platform/bluetoothClassic';
 import { updaterChannelName } from '../src/platform/updater';
 
@@ -169,5 +184,120 @@ describe('the Android project', () => {
     expect(read(rules, 'backup_rules.xml')).toContain(exclusion);
     const extraction = read(rules, 'data_extraction_rules.xml');
     expect(extraction.split(exclusion)).toHaveLength(3);
+  });
+
+  it("leaves the WebView's storage out of every backup, as the secure store", () => {
+    // The WebView keeps IndexedDB (device id, session, offline queue, catalog) under app_webview.
+    const exclusion = '<exclude domain="root" path="app_webview/" />';
+    const rules = join('android', 'app', 'src', 'main', 'res', 'xml');
+    expect(read(rules, 'backup_rules.xml').split(exclusion)).toHaveLength(2);
+    expect(read(rules, 'data_extraction_rules.xml').split(exclusion)).toHaveLength(3);
+  });
+
+  it('lets the file provider serve only the update folder and what the camera writes', () => {
+    const paths = read('android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml');
+    const roots = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)].map(
+      (match) => `${match[1]} ${match[2]}`,
+    );
+    expect(roots).toEqual(['files-path updates/', 'external-files-path Pictures/']);
+    const plugin = read(
+      'android',
+      'app',
+      'src',
+      'main',
+      'java',
+      'id',
+      'pravelpos',
+      'mobile',
+      'UpdaterPlugin.java',
+    );
+    expect(plugin).toContain('new File(getContext().getFilesDir(), UPDATES_DIR)');
+    expect(plugin).toContain('UPDATES_DIR = "updates"');
+  });
+});
+
+const hasJdk = spawnSync('javac', ['-version']).status === 0;
+
+describe.skipIf(!hasJdk)('the updater plugin, compiled against stubs of Android', () => {
+  const sources = join(appSources, 'id', 'pravelpos', 'mobile');
+  let work = '';
+  let classes = '';
+
+  beforeAll(() => {
+    work = realpathSync(mkdtempSync(join(tmpdir(), 'pravelpos-updater-')));
+    classes = join(work, 'classes');
+    const stubs = sourceFiles(join(root, 'scripts', 'android-stubs'));
+    const compiled = spawnSync(
+      'javac',
+      [
+        '-d',
+        classes,
+        ...stubs,
+        join(sources, 'UpdaterPlugin.java'),
+        join(sources, 'UpdatePackages.java'),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(compiled.status, compiled.stderr).toBe(0);
+  });
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('accepts a file only when its canonical path lies in the update folder', () => {
+    const updates = join(work, 'files', 'updates');
+    mkdirSync(updates, { recursive: true });
+    mkdirSync(join(work, 'files', 'updates-old'));
+    mkdirSync(join(work, 'cache'));
+    writeFileSync(join(updates, 'PravelPOS-v2.apk'), 'PK');
+    writeFileSync(join(work, 'cache', 'other.apk'), 'PK');
+    symlinkSync(join(work, 'cache', 'other.apk'), join(updates, 'link.apk'));
+    const cases: [string, string][] = [
+      [join(updates, 'PravelPOS-v2.apk'), join(updates, 'PravelPOS-v2.apk')],
+      [join(updates, '.', 'sub', '..', 'PravelPOS-v2.apk'), join(updates, 'PravelPOS-v2.apk')],
+      [join(work, 'cache', 'other.apk'), 'refused'],
+      [`${updates}/../../cache/other.apk`, 'refused'],
+      [join(updates, 'link.apk'), 'refused'],
+      [join(work, 'files', 'updates-old', 'x.apk'), 'refused'],
+      [updates, 'refused'],
+    ];
+    const run = spawnSync(
+      'java',
+      [
+        '-cp',
+        classes,
+        'id.pravelpos.mobile.UpdatePackagesCheck',
+        'inside',
+        updates,
+        ...cases.map(([p]) => p),
+      ],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout.trim().split('\n')).toEqual(cases.map(([, answer]) => answer));
+  });
+
+  it('removes on a check the packages of the installed build and older ones, keeping newer ones', () => {
+    const updates = join(work, 'check', 'updates');
+    mkdirSync(updates, { recursive: true });
+    const files: Record<string, string> = {
+      'PravelPOS-v1.2.0_120.apk': '120',
+      'PravelPOS-v1.1.0_110.apk': '110',
+      'PravelPOS-v1.3.0_130.apk': '130',
+      'PravelPOS-partial.apk': 'PK',
+      'notes.txt': '1',
+    };
+    for (const [name, build] of Object.entries(files)) writeFileSync(join(updates, name), build);
+    const run = spawnSync(
+      'java',
+      ['-cp', classes, 'id.pravelpos.mobile.UpdatePackagesCheck', 'remove', updates, '120'],
+      { encoding: 'utf8' },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    expect(readdirSync(updates).sort()).toEqual([
+      'PravelPOS-partial.apk',
+      'PravelPOS-v1.3.0_130.apk',
+      'notes.txt',
+    ]);
   });
 });

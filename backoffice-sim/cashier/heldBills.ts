@@ -6,8 +6,8 @@ import type { SimPendingBill } from '../counter/pending';
 import { dataTablesAsk, dataTablesReply, pagedAsk, pagedReply } from '../lists';
 import { dataReply, forbidden, invalid, notFound } from '../replies';
 import { parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { money, numberOf, numberOr } from '../values';
 import { counterSaleRecord, filterSales, type SimSaleRecord } from './salesHistory';
 
@@ -211,7 +211,7 @@ export function registerHeldBillRoutes(app: Hono, core: SimCore): void {
         auth.users,
         () => null,
       );
-      history.book(record);
+      history.book(record, user.id);
       return dataReply(
         c,
         {
@@ -272,10 +272,11 @@ export function registerHeldBillRoutes(app: Hono, core: SimCore): void {
       if (sale.status_bayar === 'lunas') return invalid(c, 'status_bayar', saleSettledText);
       const payment = readSettlement(c, parseObject(await c.req.text()), sale.sisa_bayar);
       if (payment instanceof Response) return payment;
-      history.recordPayment(sale.id_transaksi, {
-        ...payment,
-        tanggal: localDateTime(core.now()),
-      });
+      history.recordPayment(
+        sale.id_transaksi,
+        { ...payment, tanggal: localDateTime(core.now()) },
+        user.id,
+      );
       const after = history.byId(sale.id_transaksi) ?? sale;
       return dataReply(
         c,

@@ -5,7 +5,7 @@ import type { SimRecord } from '../catalog/catalogFixture';
 import { pagedAsk, pagedReply } from '../lists';
 import { invalid } from '../replies';
 import { digitsQuery } from '../requests';
-import type { SimCore } from '../server';
+import type { SimCore } from '../simCore';
 import { numberOf } from '../values';
 
 function text(value: unknown): string {

@@ -4,9 +4,16 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, invalid, notFound } from '../replies';
 import { parseObject } from '../requests';
-import type { SimCore } from '../server';
+import type { SimCore } from '../simCore';
 import { dayStamp, localDate, money, numberOf, pad } from '../values';
 import { readSettlement, type SimSettlement } from './heldBills';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** The store's receivables and payables, with the payments made against them. */
+    readonly receivables: ReceivablesState;
+  }
+}
 
 // The store's receivables (money customers owe it) and payables (money it owes suppliers). They
 // belong to the store as a whole, not to a branch.

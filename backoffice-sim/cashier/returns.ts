@@ -6,10 +6,17 @@ import type { SimUser } from '../fixture';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, forbidden, invalid, notFound } from '../replies';
 import { parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, money, numberOf, pad } from '../values';
 import type { SalesHistory, SimSaleLine, SimSaleRecord } from './salesHistory';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Sales returns, pending until approved or rejected. */
+    readonly returns: ReturnsState;
+  }
+}
 
 export type SimReturnStatus = 'pending' | 'approved' | 'rejected';
 

@@ -298,12 +298,27 @@ function withPayments(record: SimSaleRecord, payments: readonly SimSalePayment[]
   return { ...record, status_bayar: status, bayar: paid, ...settle(status, record.total, paid) };
 }
 
+/** A later payment as received: the sale it settles, at which branch, and who took the money. */
+interface ReceivedPayment {
+  readonly saleId: number;
+  readonly branchId: number;
+  readonly cashierId: number;
+  readonly payment: SimSalePayment;
+}
+
+/** Where the history stood at a moment: what was booked and received after it counts from it. */
+export interface SimHistoryMark {
+  readonly booked: number;
+  readonly received: number;
+}
+
 /** Every sale the branch has booked: the seeded weeks and what the counter posted since. */
 export class SalesHistory {
   readonly seeded: SimSaleRecord[];
-  /** Sales booked by other routes than the counter's sale post (a held bill once paid). */
-  private readonly booked: SimSaleRecord[] = [];
-  private readonly payments = new Map<number, SimSalePayment[]>();
+  /** Sales booked by other routes than the counter's sale post (a held bill once paid), oldest first. */
+  private readonly booked: { readonly record: SimSaleRecord; readonly cashierId: number }[] = [];
+  /** Later payments on sales, oldest first. */
+  private readonly received: ReceivedPayment[] = [];
   private readonly sales: SalesState;
   private readonly catalog: SimCatalog;
   private readonly auth: AuthState;
@@ -327,31 +342,66 @@ export class SalesHistory {
     );
   }
 
-  all(): SimSaleRecord[] {
+  /** Every sale as it was booked, before any later payment: the counter's, the others newest first. */
+  private asBookedAll(): SimSaleRecord[] {
     const counter = this.sales.sales.map((sale) =>
       counterSaleRecord(sale, this.catalog, this.auth.users, this.serialText),
     );
-    return [...counter, ...this.booked, ...this.seeded].map((record) =>
-      withPayments(record, this.payments.get(record.id_transaksi) ?? []),
+    const booked = this.booked.map((b) => b.record).reverse();
+    return [...counter, ...booked, ...this.seeded];
+  }
+
+  all(): SimSaleRecord[] {
+    return this.asBookedAll().map((record) =>
+      withPayments(record, this.paymentsOf(record.id_transaksi)),
     );
   }
 
-  /** Books a sale that did not come through the counter's sale post. */
-  book(record: SimSaleRecord): void {
-    this.booked.unshift(record);
+  /** Books a sale that did not come through the counter's sale post, taken by `cashierId`. */
+  book(record: SimSaleRecord, cashierId: number): void {
+    this.booked.push({ record, cashierId });
   }
 
-  /** Records a later payment on a sale; the history and its receipt show it from now on. */
-  recordPayment(id: number, payment: SimSalePayment): void {
-    this.payments.set(id, [...(this.payments.get(id) ?? []), payment]);
+  /**
+   * Records a later payment on a sale, taken by `cashierId`; the history and its receipt show it
+   * from now on.
+   */
+  recordPayment(id: number, payment: SimSalePayment, cashierId: number): void {
+    const branchId = this.asBooked(id)?.id_cabang ?? 0;
+    this.received.push({ saleId: id, branchId, cashierId, payment });
   }
 
   paymentsOf(id: number): readonly SimSalePayment[] {
-    return this.payments.get(id) ?? [];
+    return this.received.filter((r) => r.saleId === id).map((r) => r.payment);
   }
 
   byId(id: number): SimSaleRecord | undefined {
     return this.all().find((r) => r.id_transaksi === id);
+  }
+
+  /** The sale as it was booked, before any later payment. */
+  asBooked(id: number): SimSaleRecord | undefined {
+    return this.asBookedAll().find((r) => r.id_transaksi === id);
+  }
+
+  mark(): SimHistoryMark {
+    return { booked: this.booked.length, received: this.received.length };
+  }
+
+  /** Sales a cashier booked at a branch off the counter's sale post since `mark`, as booked. */
+  bookedSince(mark: SimHistoryMark, branchId: number, cashierId: number): SimSaleRecord[] {
+    return this.booked
+      .slice(mark.booked)
+      .filter((b) => b.cashierId === cashierId && b.record.id_cabang === branchId)
+      .map((b) => b.record);
+  }
+
+  /** Later payments a cashier took on a branch's sales since `mark`. */
+  paymentsSince(mark: SimHistoryMark, branchId: number, cashierId: number): SimSalePayment[] {
+    return this.received
+      .slice(mark.received)
+      .filter((r) => r.cashierId === cashierId && r.branchId === branchId)
+      .map((r) => r.payment);
   }
 }
 

@@ -67,6 +67,46 @@ describe('the cashier shift of the stand-in', () => {
     expect(sim.shifts.shifts).toHaveLength(1);
   });
 
+  test('counts the held bills it paid and the later payments it took, each once', async () => {
+    const { call } = await kasir();
+    const idOf = (reply: { json: Record<string, unknown> }) =>
+      (reply.json.data as { id_transaksi: number }).id_transaksi;
+    // Two packs at 3500 on a down payment of 2000: 5000 left to pay.
+    const downPayment = (id: string) => ({
+      ...cashSale(id, 'tunai', 2000),
+      status_bayar: 'dp',
+      id_pelanggan: 1,
+    });
+    const heldBill = { id_cabang: 1, id_pelanggan: null, items: cashSale('', '', 0).items };
+    const payBill = async () => {
+      const bill = idOf(await call('/api/pos/pending', heldBill));
+      await call(`/api/pos/pending/${bill}/pay`, { metode_bayar: 'tunai', bayar: 7000.0 });
+    };
+    const instalment = (sale: number, jumlah: number, metode: string) =>
+      call(`/api/pos/transaksi/${sale}/bayar`, { jumlah, metode_bayar: metode, keterangan: '' });
+
+    // Before the shift: a down-payment sale and a held bill paid; neither is the shift's.
+    const earlier = idOf(await call('/api/mobile/transactions', downPayment('earlier')));
+    await payBill();
+    await call('/api/mobile/shift/open', { branch_id: 1, opening_cash: 100000.0 });
+
+    await payBill();
+    const during = idOf(await call('/api/mobile/transactions', downPayment('during')));
+    await instalment(earlier, 3000.0, 'tunai');
+    await instalment(earlier, 1000.0, 'transfer');
+    await instalment(during, 1000.0, 'tunai');
+
+    const closed = await call('/api/mobile/shift/close', { branch_id: 1, closing_cash: 115000.0 });
+    // Cash: the bill's 7000, the down payment's 2000, and the cash instalments 3000 and 1000.
+    expect(closed.json.data).toMatchObject({
+      jumlah_transaksi: 2,
+      total_penjualan: 14000,
+      penjualan_tunai: 13000,
+      kas_seharusnya: 113000,
+      selisih: 2000,
+    });
+  });
+
   test('a shift belongs to its user and branch', async () => {
     const { sim, active } = await kasir();
     const owner = await signedInSim('owner', { now });

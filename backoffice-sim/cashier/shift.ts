@@ -5,10 +5,17 @@ import type { SalesState } from '../counter/sales';
 import { seedUsers } from '../fixture';
 import { dataReply, invalid } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, money, numberOf, pad, textOf } from '../values';
-import type { SimSaleRecord } from './salesHistory';
+import type { SalesHistory, SimHistoryMark, SimSalePayment, SimSaleRecord } from './salesHistory';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Cashier shifts per branch and user, open and closed, with their cash movements. */
+    readonly shifts: ShiftState;
+  }
+}
 
 /** Cash put into or taken out of the drawer while a shift is open. */
 export interface SimCashMovement {
@@ -23,7 +30,10 @@ export interface SimShiftClosing {
   waktu_selesai: string;
   jumlah_transaksi: number;
   total_penjualan: number;
-  /** Cash the shift's sales left in the drawer: what was paid in cash less the change. */
+  /**
+   * Cash the shift's sales left in the drawer: what was paid in cash less the change, and the
+   * later cash payments it took on earlier sales.
+   */
   penjualan_tunai: number;
   kas_masuk: number;
   kas_keluar: number;
@@ -45,7 +55,15 @@ export interface SimShift {
   movements: SimCashMovement[];
   /** How many sales the stand-in held when the shift opened: later ones may be the shift's. */
   firstSale: number;
+  /** Where the sales history stood when the shift opened: held bills paid and later payments. */
+  since: SimHistoryMark;
   closing: SimShiftClosing | null;
+}
+
+/** What a shift's cashier took in while it was open. */
+export interface SimShiftTakings {
+  readonly sales: readonly SimSaleRecord[];
+  readonly payments: readonly SimSalePayment[];
 }
 
 /** What a test may set of a shift it puts in place; the rest is made up as the server would. */
@@ -59,11 +77,13 @@ export class ShiftState {
   readonly shifts: SimShift[] = [];
   /** The raw text of every shift post (open, close, cash) that reached the handler, newest last. */
   readonly receivedBodies: string[] = [];
-  private readonly sales: SalesState | null;
+  private readonly sales: SalesState;
+  private readonly history: SalesHistory;
   private readonly now: () => Date;
 
-  constructor(sales: SalesState | null = null, now: () => Date = () => new Date()) {
+  constructor(sales: SalesState, history: SalesHistory, now: () => Date = () => new Date()) {
     this.sales = sales;
+    this.history = history;
     this.now = now;
   }
 
@@ -88,7 +108,8 @@ export class ShiftState {
       waktu_mulai: seed.waktu_mulai ?? localDateTime(now),
       modal_awal: money(seed.modal_awal ?? 0),
       movements: [],
-      firstSale: this.sales?.sales.length ?? 0,
+      firstSale: this.sales.sales.length,
+      since: this.history.mark(),
       closing: null,
     };
     this.shifts.push(shift);
@@ -106,18 +127,26 @@ export class ShiftState {
     return movement;
   }
 
-  /** Ids of the sales the shift's cashier posted at its branch since it opened. */
-  saleIdsOf(shift: SimShift): number[] {
-    const sales = this.sales?.sales ?? [];
-    return sales
+  /**
+   * What the shift's cashier took at its branch since it opened: the sales posted at the counter
+   * and the held bills paid, as booked, and the later payments on earlier sales.
+   */
+  takingsOf(shift: SimShift): SimShiftTakings {
+    const posted = this.sales.sales
       .slice(shift.firstSale)
       .filter((s) => s.id_kasir === shift.id_user && s.body.id_cabang === shift.id_cabang)
-      .map((s) => s.id_transaksi);
+      .map((s) => this.history.asBooked(s.id_transaksi))
+      .filter((record): record is SimSaleRecord => record !== undefined);
+    const paidBills = this.history.bookedSince(shift.since, shift.id_cabang, shift.id_user);
+    return {
+      sales: [...posted, ...paidBills],
+      payments: this.history.paymentsSince(shift.since, shift.id_cabang, shift.id_user),
+    };
   }
 
-  /** Closes the shift with the cash counted, given the records of its sales. */
-  closeShift(shift: SimShift, counted: number, sales: readonly SimSaleRecord[]): SimShiftClosing {
-    const closing = shiftClosing(shift, counted, sales, localDateTime(this.now()));
+  /** Closes the shift with the cash counted. */
+  closeShift(shift: SimShift, counted: number): SimShiftClosing {
+    const closing = shiftClosing(shift, counted, this.takingsOf(shift), localDateTime(this.now()));
     shift.closing = closing;
     return closing;
   }
@@ -130,16 +159,20 @@ function movementSum(shift: SimShift, type: SimCashMovement['type']): number {
 }
 
 /** The reconciliation of a shift's drawer. */
-export function shiftClosing(
+function shiftClosing(
   shift: SimShift,
   counted: number,
-  sales: readonly SimSaleRecord[],
+  { sales, payments }: SimShiftTakings,
   when: string,
 ): SimShiftClosing {
   const cashSales = sales.filter((s) => s.metode_bayar === 'tunai');
+  const cashPayments = payments.filter((p) => p.metode_bayar === 'tunai');
   const cashIn = movementSum(shift, 'masuk');
   const cashOut = movementSum(shift, 'keluar');
-  const cashFromSales = money(cashSales.reduce((sum, s) => sum + s.bayar - s.kembalian, 0));
+  const cashFromSales = money(
+    cashSales.reduce((sum, s) => sum + s.bayar - s.kembalian, 0) +
+      cashPayments.reduce((sum, p) => sum + p.jumlah, 0),
+  );
   const expected = money(shift.modal_awal + cashFromSales + cashIn - cashOut);
   return {
     waktu_selesai: when,
@@ -233,11 +266,7 @@ export function registerShiftRoutes(app: Hono, core: SimCore): void {
       }
       const shift = shifts.active(post.branchId, user.id);
       if (!shift) return c.json({ message: noOpenShiftText }, 409);
-      const sales = shifts
-        .saleIdsOf(shift)
-        .map((id) => core.history.byId(id))
-        .filter((record): record is SimSaleRecord => record !== undefined);
-      shifts.closeShift(shift, counted, sales);
+      shifts.closeShift(shift, counted);
       return dataReply(c, shiftReply(shift), 'Shift kasir berhasil ditutup.');
     }),
   );

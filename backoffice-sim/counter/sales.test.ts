@@ -209,3 +209,26 @@ describe('dropping the connection of a sale', () => {
     expect(destroy).toHaveBeenCalledOnce();
   });
 });
+
+describe('a gateway error in front of the server', () => {
+  test.each([
+    { first: 'the late store', resendFirst: false },
+    { first: 'the resend', resendFirst: true },
+  ])('the sale is stored late, once, whether $first lands first', async ({ resendFirst }) => {
+    const { sim, token } = await signedIn();
+    const sale = { client_transaction_id: 'c-1', id_cabang: 1, items: [] };
+    sim.sales.gatewayNext = 504;
+    const reply = await call(sim, token, '/api/mobile/transactions', sale);
+    expect(reply.status).toBe(504);
+    const probe = await call(sim, token, '/api/mobile/transactions/c-1/status');
+    expect(probe.json).toEqual({ data: {} });
+
+    const resend = () =>
+      call(sim, token, '/api/mobile/transactions', { ...sale, is_offline_sync: true });
+    if (resendFirst) await resend();
+    expect(sim.sales.storeLate()).toBe(1);
+    if (!resendFirst) expect((await resend()).json.data).toMatchObject({ id_transaksi: 1 });
+    expect(sim.sales.sales.map((s) => s.client_transaction_id)).toEqual(['c-1']);
+    expect(sim.sales.storeLate()).toBe(0);
+  });
+});

@@ -50,6 +50,12 @@ export class SalesState {
    */
   dropNext: SimSaleDrop | null = null;
   /**
+   * When set, the next new sale is answered with this gateway status (502, 503 or 504) and not
+   * stored until `storeLate`: a server that goes on storing behind a gateway that gave up.
+   */
+  gatewayNext: number | null = null;
+  private readonly late: (() => void)[] = [];
+  /**
    * Hears of an offline sale sent again after the branch stock stopped covering it. The goods
    * left the shop while the counter was cut off, so such a sale is booked all the same and the
    * shortage handed here for someone to settle; while nothing listens it is refused as any sale.
@@ -60,6 +66,18 @@ export class SalesState {
 
   constructor(now: () => Date = () => new Date()) {
     this.now = now;
+  }
+
+  /** Keeps a sale that a gateway error answered, for `storeLate`. */
+  holdLate(store: () => void): void {
+    this.late.push(store);
+  }
+
+  /** Stores the sales held behind a gateway error, in the order they came; how many were held. */
+  storeLate(): number {
+    const held = this.late.splice(0);
+    for (const store of held) store();
+    return held.length;
   }
 
   byClientId(id: string): SimSale | undefined {
@@ -253,12 +271,25 @@ export function registerSalesRoutes(
       const acceptShort = body.is_offline_sync === true && sales.onShortOfflineSale !== null;
       const check = checkSale(body, user, catalog, acceptShort);
       if (!check.ok) return invalid(c, check.field, check.text);
+      const book = () => {
+        const sale = sales.store(clientId, user.id, body);
+        takeStock(check.branch, check.uses);
+        if (check.short.length > 0) sales.onShortOfflineSale?.(sale, check.short);
+        return sale;
+      };
+      const gateway = sales.gatewayNext;
+      sales.gatewayNext = null;
+      if (gateway !== null) {
+        // A resend may have been stored first: one sale per client transaction id still.
+        sales.holdLate(() => {
+          if (!sales.byClientId(clientId)) book();
+        });
+        return c.json({ message: 'Gateway Timeout' }, gateway as 504);
+      }
       const drop = sales.dropNext;
       sales.dropNext = null;
       if (drop === 'before') return dropped(c);
-      const sale = sales.store(clientId, user.id, body);
-      takeStock(check.branch, check.uses);
-      if (check.short.length > 0) sales.onShortOfflineSale?.(sale, check.short);
+      const sale = book();
       if (drop === 'after') return dropped(c);
       return dataReply(c, saleReply(sale), 'Transaksi berhasil disimpan.', 201);
     }),

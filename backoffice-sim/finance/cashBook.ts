@@ -4,9 +4,16 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, forbidden, invalid, invalidFields } from '../replies';
 import { digitsQuery, type FormBody, type FormFile, formBody } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, money, pad } from '../values';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** The branches' cash books, with the receipt photos of their entries. */
+    readonly cashBook: CashBookState;
+  }
+}
 
 // The branch's operational cash book: money in ("masuk") and out ("keluar") with a category, a
 // note and optionally a photo of the receipt, kept beside the entry and served back by name.

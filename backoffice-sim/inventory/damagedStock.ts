@@ -6,10 +6,17 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, forbidden, invalid, invalidFields, notFound } from '../replies';
 import { parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { isWhole, numberOf, textOf } from '../values';
 import { movableQty, moveStock, namedBranch, notEnoughStockText, stockedProduct } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Damaged, defective and expired stock, recorded and then settled. */
+    readonly damaged: DamagedStockState;
+  }
+}
 
 // A damaged, defective or expired lot is recorded while it waits ("tersimpan"), usually taken out
 // of the branch's stock at once, and settled later by destroying it or sending it back to the

@@ -6,10 +6,17 @@ import { localDateTime } from '../clock';
 import { pagedAsk, pagedReply } from '../lists';
 import { dataReply, forbidden, invalidFields, notFound } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, localDate, money, numberOf, pad, textOf } from '../values';
 import { namedBranch } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Returnable containers: delivery orders, brand exchanges and deposit receivables. */
+    readonly embalase: EmbalaseState;
+  }
+}
 
 // Returnable containers ("wadah") of several brands. A delivery order goes out from a draft and
 // comes back through the gate; an exchange swaps containers of one brand for another and waits to

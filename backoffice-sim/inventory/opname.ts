@@ -6,11 +6,18 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { branchForbiddenText, dataReply, forbidden, invalid, invalidFields } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, money, numberOf, numberOr, pad, textOf } from '../values';
 import type { ProductMaster } from './products';
 import { moveStock, namedBranch, roundedStock, stockedProduct } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Stock-taking sessions with their counted lines; an approval moves the stock. */
+    readonly opname: OpnameState;
+  }
+}
 
 // A stock-taking session ("stok opname") is opened for one branch and stays a draft while the
 // shelves are counted. Each counted product is one line: the system stock as it stood when the

@@ -5,10 +5,17 @@ import type { SimRecord } from '../catalog/catalogFixture';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, invalidFields, notFound } from '../replies';
 import { digitsQuery, type FormBody, type FormFile, formBody } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { numberOf, numberOr, textOf } from '../values';
 import type { StockState } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** The product master: its saves as received and the photos they brought. */
+    readonly products: ProductMaster;
+  }
+}
 
 // The back office's product master: one list of products for all branches, each branch with its
 // own stock. The products live in the branch catalogs (the counter's snapshot reads them there),

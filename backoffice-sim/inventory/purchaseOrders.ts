@@ -7,10 +7,17 @@ import type { PosCounterState } from '../counter/posCounter';
 import { pagedAsk, pagedReply } from '../lists';
 import { dataReply, forbidden, invalid, invalidFields, notFound } from '../replies';
 import { digitsQuery, type FormBody, type FormFile, formBody } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, money, numberOf, pad, textOf } from '../values';
 import { moveStock } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Purchase orders awaiting goods, and the deliveries booked against them. */
+    readonly purchaseOrders: PurchaseOrderState;
+  }
+}
 
 // Purchase orders of the branches and the goods received against them. A receipt books what
 // arrived: the stock rises (through the catalog's change log, so the counter sees it), the serial

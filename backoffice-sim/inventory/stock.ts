@@ -6,9 +6,16 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, invalid, invalidFields } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { isWhole, numberOf, textOf } from '../values';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Minimum stock and the adjustments booked; the levels are the catalog's stock rows. */
+    readonly stock: StockState;
+  }
+}
 
 // Stock levels live in the catalog's stock rows, one store for every module: what the warehouse
 // moves here the counter sees after its next delta, and what the counter sells shows here.

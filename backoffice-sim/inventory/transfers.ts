@@ -6,10 +6,17 @@ import { localDateTime } from '../clock';
 import { dataTablesAsk, dataTablesReply } from '../lists';
 import { dataReply, forbidden, invalid, invalidFields, notFound } from '../replies';
 import { digitsQuery, parseObject } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { dayStamp, isWhole, numberOf, pad, textOf } from '../values';
 import { movableQty, moveStock, namedBranch, notEnoughStockText, stockedProduct } from './stock';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Transfers between branches, pending until the receiving branch accepts them. */
+    readonly transfers: TransferState;
+  }
+}
 
 // A transfer takes its goods out of the sending branch when it is sent; they are on the road
 // until the receiving branch accepts it, and only then land in that branch's stock. A refused

@@ -6,9 +6,16 @@ import { transferNotFoundText, transferReply } from '../inventory/transfers';
 import { pagedAsk, pagedReply } from '../lists';
 import { dataReply, forbidden, invalid, notFound } from '../replies';
 import { jsonBody } from '../requests';
-import type { SimCore } from '../server';
 import type { AuthState, SimUser } from '../session/auth';
+import type { SimCore } from '../simCore';
 import { isWhole, numberOf } from '../values';
+
+declare module '../simCore' {
+  interface SimCore {
+    /** Reconciliation cases of offline sales, open until someone closes them. */
+    readonly reconciliation: ReconciliationState;
+  }
+}
 
 // What the approval centre decides beyond the module screens' own records: the reconciliation
 // cases of offline sales. The back office opens one when a sale made while the counter was cut

@@ -3,7 +3,7 @@ import { userBranch, withUser } from '../access';
 import type { SimSaleRecord } from '../cashier/salesHistory';
 import type { SimRecord } from '../catalog/catalogFixture';
 import { dataReply } from '../replies';
-import type { SimCore } from '../server';
+import type { SimCore } from '../simCore';
 import { money, numberOf } from '../values';
 import {
   askedSpan,

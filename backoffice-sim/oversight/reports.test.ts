@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { encodeMultipart, randomBoundary } from '../../src/core/network/multipartForm';
 import { callSim, signedInSim } from '../testSession';
 
 // Wednesday 6 March 2024, mid-morning; the seeded weeks reach back from here.
@@ -97,7 +98,48 @@ describe('the reports of the stand-in', () => {
     const orders = (
       await get('pembelian', 'id_cabang=1&tanggal_mulai=2024-03-05&tanggal_selesai=2024-03-06')
     ).data.orders as Row[];
-    expect(orders.map((o) => o.tanggal_po)).toEqual(['2024-03-05 09:00:00']);
+    expect(orders.map((o) => o.tanggal_po)).toEqual(['2024-03-05 08:30:00']);
+  });
+
+  test('the purchase report lists the receiving module’s orders, with what was paid on them', async () => {
+    const { sim, token, get } = await reports();
+    const ordered = (order: Row) => [order.nomor_po, order.total, order.dibayar, order.sisa];
+    const branchOrders = () =>
+      sim.purchaseOrders.orders
+        // The month asked: from 1 March on.
+        .filter((o) => o.id_cabang === 1 && o.tanggal_po >= '2024-03-01')
+        .map((o) => sim.purchaseOrders.header(o))
+        .sort((a, b) => String(b.tanggal_po).localeCompare(String(a.tanggal_po)))
+        .map((o) => [o.nomor_po, o.total, o.nominal_bayar, o.sisa_bayar]);
+    const before = (await get('pembelian')).data;
+    expect((before.orders as Row[]).map(ordered)).toEqual(branchOrders());
+
+    // The stationery order (total 538,000) had 100,000 paid; the warehouse books 300,000 in all.
+    const form = encodeMultipart(
+      {
+        fields: {
+          items: JSON.stringify([{ id_pod: 11, qty: 1, expected_qty_terima: 0 }]),
+          nominal_bayar: '300000',
+          metode_bayar: 'cek',
+        },
+        files: [],
+      },
+      randomBoundary(),
+    );
+    const received = await sim.fetch(
+      new Request('http://sim.test/api/purchase-orders/5/receive', {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': form.contentType },
+        body: form.body,
+      }),
+    );
+    expect(received.status).toBe(200);
+    const after = (await get('pembelian')).data;
+    expect((after.orders as Row[]).map(ordered)).toEqual(branchOrders());
+    expect(after.summary).toMatchObject({
+      jumlah_po: (before.summary as Row).jumlah_po,
+      total_dibayar: ((before.summary as Record<string, number>).total_dibayar ?? 0) + 200000,
+    });
   });
 
   test('drawer movements are finance rows, cash taken out a cost of the profit report', async () => {

@@ -1,11 +1,11 @@
 import type { Hono } from 'hono';
 import { userBranch, withUser } from '../access';
 import type { SimRecord } from '../catalog/catalogFixture';
-import { localDateTime } from '../clock';
+import { orderTotal } from '../inventory/purchaseOrders';
 import { invalid, notFound } from '../replies';
 import { digitsQuery } from '../requests';
-import type { SimCore } from '../server';
-import { dayStamp, money, pad } from '../values';
+import type { SimCore } from '../simCore';
+import { money, pad } from '../values';
 import {
   askedSpan,
   cashierTotals,
@@ -22,59 +22,6 @@ import {
   stockedProducts,
   sum,
 } from './figures';
-
-/** A purchase order of a branch, as the purchase report lists it. */
-export interface SimPurchaseOrder {
-  id_po: number;
-  nomor_po: string;
-  id_cabang: number;
-  tanggal_po: string;
-  nama_supplier: string;
-  status: 'draft' | 'dipesan' | 'diterima';
-  metode_bayar: string;
-  total: number;
-  dibayar: number;
-  sisa: number;
-}
-
-const suppliers = [
-  'PT Sumber Pangan Jaya',
-  'CV Minuman Segar Abadi',
-  'PT Distribusi Rumah Tangga',
-  'UD Alat Tulis Makmur',
-];
-const purchaseMethods = ['transfer', 'tunai', 'giro', 'transfer'];
-
-/**
- * A few weeks of purchase orders per branch, dated back from the clock. The stand-in has no
- * purchasing of its own, so the purchase report reads these.
- */
-export function seedPurchaseOrders(now: Date, branchIds: readonly number[]): SimPurchaseOrder[] {
-  const orders: SimPurchaseOrder[] = [];
-  for (const branchId of branchIds) {
-    for (let n = 0; n < 8; n += 1) {
-      // The newest a day back, then one every five days.
-      const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 - n * 5, 9, 0);
-      const total = money(1_250_000 + ((n * 7 + branchId * 3) % 9) * 415_000);
-      const status = n === 0 ? 'dipesan' : 'diterima';
-      const paid = n % 3 === 1 ? money(Math.floor(total / 2 / 1000) * 1000) : n === 0 ? 0 : total;
-      const k = 8 - n;
-      orders.push({
-        id_po: branchId * 1000 + k,
-        nomor_po: `PO-${dayStamp(when)}-${branchId}${pad(k, 3)}`,
-        id_cabang: branchId,
-        tanggal_po: localDateTime(when),
-        nama_supplier: suppliers[(n + branchId) % suppliers.length],
-        status,
-        metode_bayar: purchaseMethods[n % purchaseMethods.length],
-        total,
-        dibayar: paid,
-        sisa: money(total - paid),
-      });
-    }
-  }
-  return orders;
-}
 
 /** The reports by the last segment of their path, each of one branch and span. */
 export const reportTypes = [
@@ -94,7 +41,6 @@ function isReportType(value: string): value is ReportType {
 
 export interface ReportContext {
   readonly core: SimCore;
-  readonly purchaseOrders: readonly SimPurchaseOrder[];
   readonly branchId: number;
   readonly span: DaySpan;
 }
@@ -178,10 +124,25 @@ function cashierReport(ctx: ReportContext): SimRecord {
   };
 }
 
+/** The branch's purchase orders of the span, as the receiving module holds them: paid so far. */
 function purchaseReport(ctx: ReportContext): SimRecord {
-  const orders = ctx.purchaseOrders
+  const orders = ctx.core.purchaseOrders.orders
     .filter((o) => o.id_cabang === ctx.branchId && inSpan(o.tanggal_po, ctx.span))
-    .sort((a, b) => b.tanggal_po.localeCompare(a.tanggal_po));
+    .map((o) => {
+      const total = orderTotal(o);
+      return {
+        id_po: o.id_po,
+        nomor_po: o.nomor_po,
+        tanggal_po: o.tanggal_po,
+        nama_supplier: o.nama_supplier,
+        status: o.status,
+        metode_bayar: o.metode_bayar,
+        total,
+        dibayar: o.nominal_bayar,
+        sisa: money(Math.max(0, total - o.nominal_bayar)),
+      };
+    })
+    .sort((a, b) => b.tanggal_po.localeCompare(a.tanggal_po) || b.id_po - a.id_po);
   return {
     summary: {
       jumlah_po: orders.length,
@@ -189,7 +150,7 @@ function purchaseReport(ctx: ReportContext): SimRecord {
       total_dibayar: sum(orders, (o) => o.dibayar),
       total_sisa: sum(orders, (o) => o.sisa),
     },
-    orders: orders.map(({ id_cabang: _branch, ...order }) => order),
+    orders,
   };
 }
 
@@ -300,12 +261,7 @@ export function reportData(type: ReportType, ctx: ReportContext): SimRecord {
   };
 }
 
-/** The report routes; the purchase orders they read are seeded from the clock at start. */
 export function registerReportRoutes(app: Hono, core: SimCore): void {
-  const purchaseOrders = seedPurchaseOrders(
-    core.now(),
-    core.auth.branches.map((b) => b.id_cabang),
-  );
   app.get(
     '/api/laporan/:type',
     withUser(core.auth, (c, user) => {
@@ -318,7 +274,7 @@ export function registerReportRoutes(app: Hono, core: SimCore): void {
       const span = askedSpan(c, core.now());
       return c.json({
         message: 'Laporan berhasil dimuat.',
-        data: reportData(type, { core, purchaseOrders, branchId, span }),
+        data: reportData(type, { core, branchId, span }),
       });
     }),
   );

@@ -19,6 +19,10 @@ function plugin(answer: () => Promise<unknown>) {
   return { requester, asked };
 }
 
+const level = (value: number | null) => async () => value;
+/** A WebView whose user agent names no release, as a reduced or customised one may. */
+const silentAgent = 'Mozilla/5.0 (Linux; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131';
+
 describe('NativePermissions', () => {
   it('asks the three Android permissions together and reads their answers', async () => {
     const { requester, asked } = plugin(async () => ({
@@ -26,7 +30,7 @@ describe('NativePermissions', () => {
       BLUETOOTH_SCAN: 'prompt-with-rationale',
       ACCESS_FINE_LOCATION: 'denied',
     }));
-    const answers = await new NativePermissions(requester, 14).request(all);
+    const answers = await new NativePermissions(requester, level(34), silentAgent).request(all);
     // From Android 12 location is not declared, so it is not asked for.
     expect(asked).toEqual([['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']]);
     expect(answers).toEqual({
@@ -37,10 +41,53 @@ describe('NativePermissions', () => {
 
   it('leaves Bluetooth out before Android 12, where it is granted at install', async () => {
     const { requester, asked } = plugin(async () => ({ ACCESS_FINE_LOCATION: 'granted' }));
-    expect(await new NativePermissions(requester, 11).request(all)).toEqual({
+    expect(await new NativePermissions(requester, level(30), silentAgent).request(all)).toEqual({
       locationWhenInUse: 'granted',
     });
     expect(asked).toEqual([['ACCESS_FINE_LOCATION']]);
+  });
+
+  it.each<{ name: string; apiLevel: () => Promise<number | null>; agent: string; asked: string[] }>(
+    [
+      {
+        name: 'the native API level wins over the user agent',
+        apiLevel: level(31),
+        agent: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36',
+        asked: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'],
+      },
+      {
+        name: 'without a native answer the user agent decides',
+        apiLevel: () => Promise.reject(new Error('not implemented')),
+        agent: 'Mozilla/5.0 (Linux; Android 13; K) AppleWebKit/537.36',
+        asked: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN'],
+      },
+      {
+        name: 'with neither everything is asked',
+        apiLevel: level(null),
+        agent: silentAgent,
+        asked: ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN', 'ACCESS_FINE_LOCATION'],
+      },
+    ],
+  )('$name', async ({ apiLevel, agent, asked: expected }) => {
+    const { requester, asked } = plugin(async () => ({}));
+    await new NativePermissions(requester, apiLevel, agent).request(all);
+    expect(asked).toEqual([expected]);
+  });
+
+  it('asks the native side for the release once', async () => {
+    let asks = 0;
+    const { requester } = plugin(async () => ({}));
+    const permissions = new NativePermissions(
+      requester,
+      async () => {
+        asks += 1;
+        return 34;
+      },
+      silentAgent,
+    );
+    await permissions.request(all);
+    await permissions.request(all);
+    expect(asks).toBe(1);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -52,9 +99,9 @@ describe('NativePermissions', () => {
     ],
     ['is null for an unreadable answer', async () => 'granted', null],
   ])('%s', async (_case, answer, expected) => {
-    expect(await new NativePermissions(plugin(answer).requester, null).request(all)).toEqual(
-      expected,
-    );
+    expect(
+      await new NativePermissions(plugin(answer).requester, level(null), silentAgent).request(all),
+    ).toEqual(expected);
   });
 
   it.each([

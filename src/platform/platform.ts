@@ -57,6 +57,7 @@ export interface MemoryPlatformOptions {
   camera?: CameraPort;
   clipboard?: ClipboardPort;
   updater?: UpdaterPort;
+  systemBars?: SystemBars;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platform {
@@ -71,7 +72,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     scanner: options.scanner ?? new MemoryBarcodeScanner(),
     camera: options.camera ?? new MemoryCamera(),
     haptics: options.haptics ?? new MemoryHaptics(),
-    systemBars: noSystemBars,
+    systemBars: options.systemBars ?? noSystemBars,
     clipboard: options.clipboard ?? new MemoryClipboard(),
     updater: options.updater ?? new MemoryUpdater(),
     newUuid: options.newUuid ?? randomUuidV4,

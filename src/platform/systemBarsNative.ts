@@ -1,7 +1,9 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { SystemBars } from './systemBars';
+import { deviceBottomInsetFloor, type SystemBars } from './systemBars';
 
 export class NativeSystemBars implements SystemBars {
+  readonly bottomInsetFloor = deviceBottomInsetFloor;
+
   async applyDarkIcons(): Promise<void> {
     try {
       // "Light" is the style for light backgrounds: dark icons.

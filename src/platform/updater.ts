@@ -53,5 +53,16 @@ export interface UpdaterPort {
   sha256File(filePath: string): Promise<string | null>;
   /** Opens the system installer: "LAUNCHED", "NEED_PERMISSION", or null for no answer. */
   installApk(filePath: string): Promise<string | null>;
+  /**
+   * One GET of a package download that does not follow a redirect: a redirect comes back as its
+   * own reply, so every hop is checked before it is requested. A browser hides a redirect's
+   * target (an "opaqueredirect" reply); the caller cannot follow that one.
+   */
+  requestHop(url: string, headers: Record<string, string>): Promise<Response>;
   readonly files: UpdateFiles;
+}
+
+/** `requestHop` over the page's fetch, with redirects handed back instead of followed. */
+export function fetchHop(url: string, headers: Record<string, string>): Promise<Response> {
+  return fetch(url, { headers, redirect: 'manual' });
 }

@@ -1,5 +1,6 @@
 import {
   type FileSink,
+  fetchHop,
   noInstallerText,
   type UpdateFiles,
   UpdaterError,
@@ -114,5 +115,10 @@ export class MemoryUpdater implements UpdaterPort {
     this.installRequests.push(filePath);
     if (this.install instanceof Error) throw this.install;
     return this.install;
+  }
+
+  /** Over the test's fetch (MSW), which hands a redirect back with its Location. */
+  requestHop(url: string, headers: Record<string, string>): Promise<Response> {
+    return fetchHop(url, headers);
   }
 }

@@ -91,6 +91,7 @@ describe('the Android updater', () => {
         calls.push(o);
         return replies.install as { result?: unknown };
       },
+      androidRelease: async () => ({ sdkInt: 34 }),
     };
   };
 

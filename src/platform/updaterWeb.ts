@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../package.json';
 import {
   type FileSink,
+  fetchHop,
   noInstallerText,
   type UpdateFiles,
   UpdaterError,
@@ -134,5 +135,9 @@ export class WebUpdater implements UpdaterPort {
 
   async installApk(_filePath: string): Promise<string | null> {
     throw new UpdaterError(noInstallerText);
+  }
+
+  requestHop(url: string, headers: Record<string, string>): Promise<Response> {
+    return fetchHop(url, headers);
   }
 }

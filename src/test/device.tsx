@@ -3,6 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { demoPasswords } from '../../backoffice-sim/fixture';
@@ -38,6 +39,26 @@ export function simPerTest(options?: SimulatorOptions): SimStand {
   });
   afterAll(() => stand.server.close());
   return stand;
+}
+
+/**
+ * Holds every post to `path` until `release`, then lets the stand-in answer it: a request that is
+ * on its way for as long as the test needs.
+ */
+export function holdPosts(stand: SimStand, path: string) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let sent = 0;
+  stand.server.use(
+    http.post(`${simBaseUrl}${path}`, async ({ request }) => {
+      sent += 1;
+      await held;
+      return stand.sim.fetch(request);
+    }),
+  );
+  return { release, sent: () => sent };
 }
 
 export interface TestDevice {

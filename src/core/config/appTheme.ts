@@ -3,6 +3,7 @@ import '@fontsource/inter/800.css';
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { alpha, type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
 import { appFontFamily, pravPalette as c } from './pravPalette';
+import { pravTouchTarget } from './pravTouchTarget';
 
 const schemeRoles = [
   'primary',
@@ -276,6 +277,11 @@ export const AppTheme = {
             root: {
               color: c.muted,
               gap: 4,
+              // The five share any phone's width from 320 px up: no floor of their own.
+              flex: '1 1 0',
+              minWidth: 0,
+              paddingLeft: 0,
+              paddingRight: 0,
               '& .MuiSvgIcon-root': navIcon(22, 64, false),
               '&.Mui-selected': { color: c.brandTeal },
               '&.Mui-selected .MuiSvgIcon-root': navIcon(23, 64, true),
@@ -285,6 +291,10 @@ export const AppTheme = {
               fontSize: '11.5px',
               fontWeight: 500,
               lineHeight: 'normal',
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
               '&.Mui-selected': { fontSize: '11.5px', fontWeight: 700 },
             },
           },
@@ -375,8 +385,18 @@ export const AppTheme = {
             },
           },
         },
+        // Small icon buttons, segments and chips keep their looks; their touch targets reach 44.
+        MuiIconButton: {
+          styleOverrides: { root: pravTouchTarget() },
+        },
+        // Segments and chips stand side by side: they widen to 44 instead of reaching past.
+        MuiToggleButton: {
+          // Grouped segments overlap their neighbours by the border they share, so a little more.
+          styleOverrides: { root: { minWidth: 48, ...pravTouchTarget('vertical') } },
+        },
         MuiChip: {
           styleOverrides: {
+            clickable: { position: 'relative', minWidth: 44, ...pravTouchTarget('vertical') },
             root: {
               variants: [
                 {

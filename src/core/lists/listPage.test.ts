@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { JsonRecord } from '../utils/jsonParse';
 import {
   dataTablesQuery,
+  fetchPageInRange,
+  type PageAsk,
   readDataTablesList,
   readPagedList,
   textQuery,
@@ -189,5 +191,45 @@ describe('queries', () => {
     [{ page: 2, pageSize: 50 }, ' teh ', { start: '50', length: '50', 'search[value]': 'teh' }],
   ])('dataTablesQuery(%j, %j)', (ask, search, expected) => {
     expect(dataTablesQuery(ask, search)).toEqual(expected);
+  });
+});
+
+describe('fetchPageInRange', () => {
+  /** A DataTables list of `total` records, answering every ask; the asks are kept. */
+  function listOf(total: number) {
+    const asks: number[] = [];
+    const fetch = async (ask: PageAsk) => {
+      asks.push(ask.page);
+      const count = Math.max(0, Math.min(ask.pageSize, total - (ask.page - 1) * ask.pageSize));
+      return readDataTablesList({ data: rows(count), recordsFiltered: total }, ask);
+    };
+    return { asks, fetch };
+  }
+
+  test.each([
+    { name: 'a page in range is asked once', total: 11, page: 2, asks: [2], shown: 2, count: 1 },
+    {
+      name: 'an emptied last page gives way to the one before',
+      total: 10,
+      page: 2,
+      asks: [2, 1],
+      shown: 1,
+      count: 10,
+    },
+    {
+      name: 'a page far past the end asks the last one',
+      total: 25,
+      page: 7,
+      asks: [7, 3],
+      shown: 3,
+      count: 5,
+    },
+    { name: 'an empty list asks page 1', total: 0, page: 3, asks: [3, 1], shown: 1, count: 0 },
+  ])('$name', async ({ total, page, asks, shown, count }) => {
+    const list = listOf(total);
+    const result = await fetchPageInRange({ page, pageSize: 10 }, list.fetch);
+    expect(list.asks).toEqual(asks);
+    expect(result.page).toBe(shown);
+    expect(result.rows).toHaveLength(count);
   });
 });

@@ -76,6 +76,21 @@ export function readDataTablesList(
   return pageOf(rows, ask, total, undefined, ask.page);
 }
 
+/**
+ * Asks for one page of a list. When that page lies past the last one (the action just taken
+ * emptied it), the page it is clamped to is asked for once more in its place, so the records
+ * before it stay on screen instead of an empty panel under a pager that already points at them.
+ */
+export async function fetchPageInRange<P extends ListPage>(
+  ask: PageAsk,
+  fetch: (ask: PageAsk) => Promise<P>,
+): Promise<P> {
+  const first = await fetch(ask);
+  const inRange = Math.min(first.lastPage, Math.max(1, ask.page));
+  if (inRange === ask.page) return first;
+  return fetch({ ...ask, page: inRange });
+}
+
 /** A search text as a query: nothing when blank, else the text trimmed. */
 export function textQuery(key: string, text: string): Record<string, string> {
   const trimmed = text.trim();

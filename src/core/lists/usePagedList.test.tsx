@@ -74,6 +74,24 @@ describe('usePagedList loading', () => {
     expect(list().state).toMatchObject({ page: 3, lastPage: 3 });
   });
 
+  test('a reload of a page that an action emptied loads the page it is clamped to, once', async () => {
+    const { calls, list, last } = renderList();
+    await calls[0].answer(salesPage(calls[0], 11));
+    act(() => void list().load(2));
+    await last().answer(salesPage(last(), 11));
+    expect(list().state).toMatchObject({ page: 2, lastPage: 2 });
+
+    // The one record of page 2 was settled: the page comes back empty.
+    act(() => void list().reload());
+    await last().answer(salesPage(last(), 10, { page: 2 }));
+    expect(calls.map((call) => call.ask.page)).toEqual([1, 2, 2, 1]);
+    expect(list().state.loading).toBe(true);
+    await last().answer(salesPage(last(), 10));
+    expect(list().state).toMatchObject({ loading: false, page: 1, lastPage: 1, total: 10 });
+    expect(list().state.rows).toHaveLength(10);
+    expect(calls).toHaveLength(4);
+  });
+
   test('a failure keeps rows, filters, search and paging, and the retry asks the same page', async () => {
     const { calls, list, last } = renderList();
     await calls[0].answer(salesPage(calls[0], 30));

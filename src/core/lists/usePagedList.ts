@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { type StateChange, useScreenHost, useScreenStore } from '../state/screenStore';
 import type { JsonRecord } from '../utils/jsonParse';
 import type { PravPaginationBarProps } from '../widgets/PravPaginationBar';
-import type { ListPage, PageAsk } from './listPage';
+import { fetchPageInRange, type ListPage, type PageAsk } from './listPage';
 import { type LoadingState, loadTogether, useLoadSequence } from './loadTogether';
 import { type SearchBinding, useDebouncedSearch } from './useDebouncedSearch';
 
@@ -82,7 +82,8 @@ const unchanged = <S>(state: S): S => state;
 
 /**
  * A paged, searchable list that the server filters: page 1 loads on mount; a change of filter,
- * search or size returns to page 1; a failure keeps the rows, filters, search and paging and
+ * search or size returns to page 1; a page that an action emptied gives way to the last one that
+ * still has rows; a failure keeps the rows, filters, search and paging and
  * holds the error's text form; only the newest of overlapping loads applies its reply and ends
  * the loading state; nothing is applied after the screen closed.
  */
@@ -113,7 +114,9 @@ export function usePagedList<F>(options: PagedListOptions<F>): PagedList<F> {
         [
           () => {
             const now = store.current;
-            return fetchPage.current({ page, pageSize: now.pageSize }, now.filters, now.search);
+            return fetchPageInRange({ page, pageSize: now.pageSize }, (ask) =>
+              fetchPage.current(ask, now.filters, now.search),
+            );
           },
         ],
         (s, [reply]) => ({

@@ -144,4 +144,74 @@ describe('route stack', () => {
     await settle();
     expect(index).toBe(0);
   });
+
+  test('a route waiting for its own request cannot be dismissed until the request ends', async () => {
+    const history = fakeHistory();
+    const stack = new RouteStack();
+    stack.bindHistory(history.binding);
+    let answer: (value: string) => void = () => {};
+    const request = new Promise<string>((resolve) => {
+      answer = resolve;
+    });
+    render(
+      <RouteStackHost stack={stack}>
+        <p>Beranda</p>
+      </RouteStackHost>,
+    );
+    let dialog!: Promise<string | undefined>;
+    let sent!: Promise<string>;
+    act(() => {
+      dialog = stack.showDialog<string>((route) => (
+        <>
+          <button type="button" onClick={() => route.close()}>
+            Batal
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              sent = route.hold(() => request);
+            }}
+          >
+            Kirim
+          </button>
+        </>
+      ));
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Kirim' }));
+    const [route] = stack.routes;
+
+    await user.click(screen.getByRole('button', { name: 'Batal' }));
+    await user.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!backdrop) throw new Error('no backdrop');
+    await user.click(backdrop);
+    act(() => history.pressBack());
+    act(() => stack.pop());
+    expect(screen.getByRole('button', { name: 'Kirim' })).toBeInTheDocument();
+    expect(stack.routes).toEqual([route]);
+    expect(stack.isHeld(route.id)).toBe(true);
+    // The walk back took the route's history entry; it is put back, as the route stayed.
+    expect(history.calls).toEqual(['push', 'push']);
+
+    answer('terkirim');
+    await expect(sent).resolves.toBe('terkirim');
+    expect(stack.isHeld(route.id)).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Batal' }));
+    await expect(dialog).resolves.toBeUndefined();
+  });
+
+  test('a request that fails releases its route too; signing out closes a held route', async () => {
+    const stack = new RouteStack();
+    const dialog = stack.showDialog<boolean>(() => null);
+    const [route] = stack.routes;
+    await expect(route.handle.hold(() => Promise.reject(new Error('gagal')))).rejects.toThrow(
+      'gagal',
+    );
+    expect(stack.isHeld(route.id)).toBe(false);
+    void route.handle.hold(() => new Promise(() => {}));
+    stack.popToFirst();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(stack.routes).toHaveLength(0);
+  });
 });

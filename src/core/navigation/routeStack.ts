@@ -5,7 +5,15 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 /** What a route's content receives to close itself with a result. */
 export interface RouteHandle<T> {
   readonly id: number;
+  /** Closes the route, unless a request of its own is under way (see `hold`). */
   close(result?: T): void;
+  /**
+   * Runs a request that the route sends itself. Until it ends the route cannot be dismissed:
+   * its cancel, a tap outside and the back action do nothing, so a request that is on its way
+   * always has its route there to tell how it ended (and no second one can follow it unseen).
+   * Close the route with its result after the request, not inside `work`.
+   */
+  hold<R>(work: () => Promise<R>): Promise<R>;
 }
 
 export interface PageOptions {
@@ -18,7 +26,8 @@ export interface PageOptions {
 export interface DialogOptions {
   /** Tapping outside or pressing Escape closes the dialog without a result. */
   dismissible?: boolean;
-  maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | false;
+  /** A dialog sized by its content (false) still stands at most in the readable column. */
+  maxWidth?: 'xs' | 'sm' | false;
   fullWidth?: boolean;
 }
 
@@ -56,6 +65,8 @@ export class RouteStack {
   private entries: RouteEntry[] = [];
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
+  /** How many requests of its own each route is waiting for. */
+  private readonly holds = new Map<number, number>();
   private nextId = 1;
   private history: HistoryBinding | null = null;
   private unbindHistory: (() => void) | null = null;
@@ -96,9 +107,14 @@ export class RouteStack {
     return this.open('sheet', render, { sheet: options });
   }
 
-  /** Closes the top route without a result. */
+  /** Closes the top route without a result, unless it is held by a request of its own. */
   pop(): void {
     this.closeTop(undefined, true);
+  }
+
+  /** True while the route waits for a request of its own and cannot be dismissed. */
+  isHeld(id: number): boolean {
+    return (this.holds.get(id) ?? 0) > 0;
   }
 
   /** Closes everything above the first route, each without a result. */
@@ -126,7 +142,10 @@ export class RouteStack {
     const id = this.nextId++;
     const handle: RouteHandle<unknown> = {
       id,
-      close: (result?: unknown) => this.close(id, result),
+      close: (result?: unknown) => {
+        if (!this.isHeld(id)) this.close(id, result);
+      },
+      hold: (work) => this.hold(id, work),
     };
     const promise = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
@@ -161,9 +180,26 @@ export class RouteStack {
     this.notify();
   }
 
+  private async hold<R>(id: number, work: () => Promise<R>): Promise<R> {
+    this.holds.set(id, (this.holds.get(id) ?? 0) + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (this.holds.get(id) ?? 1) - 1;
+      if (left > 0) this.holds.set(id, left);
+      else this.holds.delete(id);
+    }
+  }
+
   private closeTop(result: unknown, fromApp: boolean): void {
     const top = this.entries[this.entries.length - 1];
     if (!top) return;
+    if (this.isHeld(top.id)) {
+      // The back action already walked the history past the route's entry: it stays, so its
+      // entry comes back.
+      if (!fromApp) this.history?.pushed();
+      return;
+    }
     this.entries = this.entries.slice(0, -1);
     this.settle(top.id, result);
     if (fromApp) this.history?.popped(1);
@@ -171,6 +207,7 @@ export class RouteStack {
   }
 
   private settle(id: number, result: unknown): void {
+    this.holds.delete(id);
     const resolve = this.resolvers.get(id);
     this.resolvers.delete(id);
     resolve?.(result);

@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
@@ -7,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,9 +24,17 @@ export interface SnackOptions {
   replace?: boolean;
 }
 
+/** A box on screen, as distances from the top of the window. */
+export interface SnackCover {
+  top: number;
+  bottom: number;
+}
+
 interface SnackItem extends SnackOptions {
   key: number;
   message: string;
+  /** The screen that showed it; its queued snack bars go when it closes. */
+  owner?: object;
 }
 
 /** One snack bar at a time; the next waits until the current one has gone. */
@@ -33,10 +43,11 @@ export class SnackbarService {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly lifts = new Map<number, number>();
+  private readonly coverBoxes = new Map<number, SnackCover>();
   private nextLift = 1;
 
-  show(message: string, options: SnackOptions = {}): void {
-    const item = { ...options, message, key: this.nextKey++ };
+  show(message: string, options: SnackOptions = {}, owner?: object): void {
+    const item = { ...options, message, owner, key: this.nextKey++ };
     this.queue = options.replace ? [item] : [...this.queue, item];
     this.notify();
   }
@@ -49,6 +60,14 @@ export class SnackbarService {
   dismiss(key: number): void {
     if (this.queue[0]?.key !== key) return;
     this.queue = this.queue.slice(1);
+    this.notify();
+  }
+
+  /** Drops the waiting snack bars of a screen that closed; the one on screen may finish. */
+  dropQueued(owner: object): void {
+    const kept = this.queue.filter((item, index) => index === 0 || item.owner !== owner);
+    if (kept.length === this.queue.length) return;
+    this.queue = kept;
     this.notify();
   }
 
@@ -76,6 +95,23 @@ export class SnackbarService {
     };
   }
 
+  /** The boxes of the open sheets and dialogs, which snack bars keep clear of. */
+  get covers(): readonly SnackCover[] {
+    return [...this.coverBoxes.values()];
+  }
+
+  /** Registers an open sheet's or dialog's box; the returned function updates it, `null` removes it. */
+  registerCover(): (box: SnackCover | null) => void {
+    const id = this.nextLift++;
+    return (box) => {
+      const before = this.coverBoxes.get(id);
+      if (box === null) this.coverBoxes.delete(id);
+      else this.coverBoxes.set(id, box);
+      const after = this.coverBoxes.get(id);
+      if (before?.top !== after?.top || before?.bottom !== after?.bottom) this.notify();
+    };
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -88,36 +124,95 @@ export class SnackbarService {
 
 const SnackbarContext = createContext<SnackbarService | null>(null);
 
+const snackGap = 8;
+
+/**
+ * Where the snack bar floats: above the bottom bars, then above every open sheet or dialog whose
+ * box it would cross (their actions sit at their bottom), and at the top of the window when no
+ * room is left below them. `restingBottom` is its distance from the bottom with nothing in the way.
+ */
+export function snackPlacement(
+  viewHeight: number,
+  snackHeight: number,
+  restingBottom: number,
+  lift: number,
+  covers: readonly SnackCover[],
+): { bottom: number } | { top: number } {
+  let bottom = lift > 0 ? lift + snackGap : restingBottom;
+  const lowestFirst = [...covers].sort((a, b) => b.bottom - a.bottom);
+  for (const cover of lowestFirst) {
+    const snackBottom = viewHeight - bottom;
+    if (snackBottom - snackHeight < cover.bottom && snackBottom > cover.top) {
+      bottom = viewHeight - cover.top + snackGap;
+    }
+  }
+  if (viewHeight - bottom - snackHeight < snackGap) return { top: snackGap };
+  return { bottom };
+}
+
 function SnackbarView({ service }: { service: SnackbarService }) {
   const [, setTick] = useState(0);
   useEffect(() => service.subscribe(() => setTick((n) => n + 1)), [service]);
+  const snackRef = useRef<HTMLDivElement>(null);
+  const [snackHeight, setSnackHeight] = useState(48);
   const item = service.current;
+  useLayoutEffect(() => {
+    const height = snackRef.current?.offsetHeight;
+    if (height && height !== snackHeight) setSnackHeight(height);
+  });
   if (!item) return null;
+  const wide = typeof window !== 'undefined' && window.innerWidth >= 600;
+  const place =
+    service.lift > 0 || service.covers.length > 0
+      ? snackPlacement(
+          window.innerHeight,
+          snackHeight,
+          wide ? 24 : snackGap,
+          service.lift,
+          service.covers,
+        )
+      : null;
+  // Out of the app's own tree, so an open sheet or dialog, which hides that tree from assistive
+  // technology, does not hide the report about it as well.
   return (
-    <Snackbar
-      key={item.key}
-      open
-      sx={service.lift > 0 ? { bottom: { xs: `${service.lift + 8}px` } } : undefined}
-      message={item.message}
-      autoHideDuration={item.durationMs ?? defaultSnackMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') service.dismiss(item.key);
-      }}
-      action={
-        item.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              service.dismiss(item.key);
-              item.action?.onPress();
-            }}
-          >
-            {item.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Portal>
+      <Snackbar
+        key={item.key}
+        ref={snackRef}
+        open
+        anchorOrigin={
+          place && 'top' in place
+            ? { vertical: 'top', horizontal: 'center' }
+            : { vertical: 'bottom', horizontal: 'center' }
+        }
+        sx={
+          place === null
+            ? undefined
+            : 'top' in place
+              ? { top: { xs: `${place.top}px` } }
+              : { bottom: { xs: `${place.bottom}px` } }
+        }
+        message={item.message}
+        autoHideDuration={item.durationMs ?? defaultSnackMs}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') service.dismiss(item.key);
+        }}
+        action={
+          item.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                service.dismiss(item.key);
+                item.action?.onPress();
+              }}
+            >
+              {item.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Portal>
   );
 }
 
@@ -138,20 +233,35 @@ export function SnackbarHost({
 
 /**
  * Snack bars of one screen: shown only while that screen is still open, so a reply that lands
- * after the cashier left shows nothing.
+ * after the cashier left shows nothing, and those still waiting in the queue when it closes are
+ * dropped (the one on screen then may finish).
  */
 export function useSnack(): (message: string, options?: SnackOptions) => void {
   const service = useContext(SnackbarContext);
   const mounted = useMountedRef();
   const ref = useRef(service);
   ref.current = service;
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => service?.dropQueued(owner), [service, owner]);
   const show = useCallback(
     (message: string, options?: SnackOptions) => {
-      if (mounted.current) ref.current?.show(message, options);
+      if (mounted.current) ref.current?.show(message, options, owner);
     },
-    [mounted],
+    [mounted, owner],
   );
   return useMemo(() => show, [show]);
+}
+
+/** Measures now and again whenever the element's size or the window's changes; answers the stop. */
+function watchLayout(element: HTMLElement, measure: () => void): () => void {
+  measure();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  observer?.observe(element);
+  window.addEventListener('resize', measure);
+  return () => {
+    observer?.disconnect();
+    window.removeEventListener('resize', measure);
+  };
 }
 
 /**
@@ -164,19 +274,37 @@ export function useSnackLift(ref: RefObject<HTMLElement | null>): void {
     const element = ref.current;
     if (!service || !element) return;
     const update = service.registerLift();
-    const measure = () => {
+    const stop = watchLayout(element, () => {
       const top = element.getBoundingClientRect().top;
       const reach = window.innerHeight - top;
       update(reach > 0 && element.offsetHeight > 0 ? Math.round(reach) : null);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    window.addEventListener('resize', measure);
+    });
     return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
+      stop();
       update(null);
     };
   }, [service, ref]);
+}
+
+/**
+ * Keeps snack bars clear of an open sheet or dialog: `ref` is an element inside its box, which is
+ * the element's parent.
+ */
+export function useSnackCover(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  const service = useContext(SnackbarContext);
+  useEffect(() => {
+    const box = ref.current?.parentElement;
+    if (!service || !box || !active) return;
+    const update = service.registerCover();
+    const stop = watchLayout(box, () => {
+      const rect = box.getBoundingClientRect();
+      update(
+        rect.height > 0 ? { top: Math.round(rect.top), bottom: Math.round(rect.bottom) } : null,
+      );
+    });
+    return () => {
+      stop();
+      update(null);
+    };
+  }, [service, ref, active]);
 }

@@ -5,6 +5,7 @@ import { demoPasswords } from '../../../backoffice-sim/fixture';
 import { createSimulator, type Simulator } from '../../../backoffice-sim/server';
 import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { createMemoryPlatform, type Platform } from '../../platform/platform';
+import type { SecureStoreBackend } from '../../platform/secureStore';
 import { WebSecureStore } from '../../platform/webSecureStore';
 import { simBaseUrl } from '../../test/simServer';
 import { AppPreferences } from '../storage/appPreferences';
@@ -520,64 +521,126 @@ describe('two tabs over one stored session', () => {
     return { tabs: [first, second], nextStart: () => openApp(tabPlatform()) };
   }
 
-  test.each([
-    { renews: 'first', overlap: false },
-    { renews: 'second', overlap: false },
-    { renews: 'first', overlap: true },
-    { renews: 'second', overlap: true },
-  ])(
-    'the $renews tab renews first (both refreshing: $overlap): both tabs and the next start stay signed in',
-    async ({ renews, overlap }) => {
-      const sim = standIn();
-      const firstReply = gate();
-      const releaseFirst = gate();
-      const secondSent = gate();
-      const firstDone = gate();
-      let refreshes = 0;
-      server.use(
-        http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
-          refreshes += 1;
-          if (refreshes === 1) {
-            const reply = await sim.fetch(request);
-            firstReply.open();
-            if (overlap) await releaseFirst.opened;
-            return reply;
-          }
-          secondSent.open();
-          const reply = await sim.fetch(request);
-          await firstDone.opened;
-          return reply;
-        }),
+  /** Web Locks as a browser gives them: one holder of a name at a time, in request order. */
+  class TabLocks {
+    private readonly tails = new Map<string, Promise<unknown>>();
+    request<T>(name: string, task: () => Promise<T>): Promise<T> {
+      const run = (this.tails.get(name) ?? Promise.resolve()).then(() => task());
+      this.tails.set(
+        name,
+        run.catch(() => undefined),
       );
+      return run;
+    }
+  }
+
+  /** The profile as the other tab asks for it; the tabs renewed the session for it. */
+  async function bothSignedIn(tabs: { prefs: AppPreferences }[], sim: Simulator) {
+    for (const tab of tabs) {
+      expect(tab.prefs.isAuthenticated.value).toBe(true);
+      expect(tab.prefs.accessToken).toBe(tabs[0].prefs.accessToken);
+    }
+    expect(sessionsOf(sim, 'kasir')).toBe(1);
+  }
+
+  test.each([{ renews: 'first' }, { renews: 'second' }])(
+    'the $renews tab renews, the other takes its pair up: both tabs and the next start stay signed in',
+    async ({ renews }) => {
+      const sim = standIn();
       const { tabs, nextStart } = await twoTabs();
       const [early, late] = renews === 'first' ? tabs : [tabs[1], tabs[0]];
       sim.auth.expireAccessTokens();
+      await early.api.get('/api/profile');
+      await expect(late.api.get('/api/profile')).resolves.toBeDefined();
 
-      const earlyRequest = early.api.get('/api/profile');
-      let lateRequest: Promise<unknown>;
-      if (overlap) {
-        await firstReply.opened;
-        lateRequest = late.api.get('/api/profile');
-        await secondSent.opened;
-        releaseFirst.open();
-        await earlyRequest;
-        firstDone.open();
-      } else {
-        await earlyRequest;
-        firstDone.open();
-        lateRequest = late.api.get('/api/profile');
-      }
-      await expect(lateRequest).resolves.toBeDefined();
-
-      expect(refreshes).toBe(overlap ? 2 : 1);
-      for (const tab of tabs) {
-        expect(tab.prefs.isAuthenticated.value).toBe(true);
-        expect(tab.prefs.accessToken).toBe(early.prefs.accessToken);
-      }
-      expect(sessionsOf(sim, 'kasir')).toBe(1);
+      expect(sim.auth.refreshCount).toBe(1);
+      await bothSignedIn(tabs, sim);
       const restarted = await nextStart();
       expect(restarted.prefs.accessToken).toBe(early.prefs.accessToken);
       await expect(restarted.api.get('/api/profile')).resolves.toBeDefined();
+    },
+  );
+
+  test.each([
+    { renews: 'first', locks: 'Web Locks' },
+    { renews: 'second', locks: 'Web Locks' },
+    { renews: 'first', locks: 'a stored lease' },
+    { renews: 'second', locks: 'a stored lease' },
+  ])(
+    'both tabs refreshing at once, the $renews one first, under $locks: one refresh, both stay signed in',
+    async ({ renews, locks }) => {
+      if (locks === 'Web Locks') {
+        Object.defineProperty(navigator, 'locks', { value: new TabLocks(), configurable: true });
+      }
+      try {
+        const sim = standIn();
+        const rotated = gate();
+        const release = gate();
+        server.use(
+          http.post(`${simBaseUrl}/api/mobile/auth/refresh`, async ({ request }) => {
+            const reply = await sim.fetch(request);
+            if (sim.auth.refreshCount === 1) {
+              rotated.open();
+              await release.opened;
+            }
+            return reply;
+          }),
+        );
+        const { tabs, nextStart } = await twoTabs();
+        const [early, late] = renews === 'first' ? tabs : [tabs[1], tabs[0]];
+        sim.auth.expireAccessTokens();
+        // The server has rotated the pair for one tab; its answer is still on the way when the
+        // other tab's request is turned away too.
+        const earlyRequest = early.api.get('/api/profile');
+        await rotated.opened;
+        let lateSettled = false;
+        const lateRequest = late.api.get('/api/profile').finally(() => {
+          lateSettled = true;
+        });
+        lateRequest.catch(() => undefined);
+        const profileAsks = () => sim.log.filter((e) => e.path === '/api/profile').length;
+        await vi.waitFor(() => expect(profileAsks()).toBe(2));
+        // Time for the turned-away tab to do what it would do with its own refresh.
+        await vi.waitFor(() => expect(lateSettled).toBe(true), { timeout: 500 }).catch(() => {});
+        release.open();
+
+        await expect(earlyRequest).resolves.toBeDefined();
+        await expect(lateRequest).resolves.toBeDefined();
+        expect(sim.auth.refreshCount).toBe(1);
+        await bothSignedIn(tabs, sim);
+        const restarted = await nextStart();
+        expect(restarted.prefs.accessToken).toBe(early.prefs.accessToken);
+        await expect(restarted.api.get('/api/profile')).resolves.toBeDefined();
+      } finally {
+        Reflect.deleteProperty(navigator, 'locks');
+      }
+    },
+  );
+
+  test.each([
+    { afterwards: 'nobody signs in', nextLogin: null },
+    { afterwards: 'another cashier signs in there', nextLogin: 'supervisor' },
+  ])(
+    'a tab signing out with the token another tab renewed ends the renewed session; $afterwards',
+    async ({ nextLogin }) => {
+      const sim = standIn();
+      const { tabs, nextStart } = await twoTabs();
+      const [renewing, stale] = tabs;
+      sim.auth.expireAccessTokens();
+      await renewing.api.get('/api/profile');
+      expect(stale.prefs.accessToken).not.toBe(renewing.prefs.accessToken);
+
+      await stale.api.logout();
+      expect(sessionsOf(sim, 'kasir')).toBe(0);
+      if (nextLogin) await stale.api.login(nextLogin, demoPasswords[nextLogin]);
+
+      const error = (await renewing.api
+        .get('/api/profile')
+        .catch((e: unknown) => e)) as ApiException;
+      expect(error.statusCode).toBe(401);
+      expect(renewing.prefs.isAuthenticated.value).toBe(false);
+      const restarted = await nextStart();
+      expect(restarted.prefs.user?.username ?? null).toBe(nextLogin);
     },
   );
 
@@ -604,6 +667,85 @@ describe('two tabs over one stored session', () => {
       if (nextLogin) await expect(other.api.get('/api/profile')).resolves.toBeDefined();
     },
   );
+});
+
+/** A secure store in memory whose writes can be held back, or refused as by a full device. */
+class HeldSecureStore implements SecureStoreBackend {
+  readonly values = new Map<string, string>();
+  holding = false;
+  failWrites = false;
+  private readonly held: (() => void)[] = [];
+  get waiting(): number {
+    return this.held.length;
+  }
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failWrites) throw new Error('Penyimpanan penuh.');
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  release() {
+    this.holding = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('a session renewed while the device store is slow or full', () => {
+  test('a sign-out and another sign-in while the renewed pair is stored: the retry is not sent', async () => {
+    const sim = standIn();
+    const tokensSent: string[] = [];
+    server.use(
+      http.get(`${simBaseUrl}/api/profile`, ({ request }) => {
+        tokensSent.push(request.headers.get('authorization') ?? '');
+        return sim.fetch(request);
+      }),
+    );
+    const secure = new HeldSecureStore();
+    const { prefs, api } = await openApp({ ...createMemoryPlatform(), secureStore: secure });
+    await api.login('kasir', demoPasswords.kasir);
+    secure.holding = true;
+    sim.auth.expireAccessTokens();
+    const request = api.get('/api/profile').catch((e: unknown) => e);
+    await vi.waitFor(() => expect(secure.waiting).toBeGreaterThan(0));
+
+    const signingOut = api.logout();
+    const signingIn = api.login('supervisor', demoPasswords.supervisor);
+    await vi.waitFor(() => expect(prefs.sessionSaveInProgress).toBe(true));
+    secure.release();
+
+    expect(((await request) as ApiException).statusCode).toBe(401);
+    await Promise.all([signingOut, signingIn]);
+    expect(tokensSent).toHaveLength(1);
+    expect(prefs.user?.username).toBe('supervisor');
+    await expect(api.get('/api/profile')).resolves.toMatchObject({
+      data: { username: 'supervisor' },
+    });
+  });
+
+  test('a device that stops taking writes: the pair in memory serves every later refresh', async () => {
+    const sim = standIn();
+    const secure = new HeldSecureStore();
+    const keyValue = new MemoryKeyValueBackend();
+    const { prefs, api } = await openApp({
+      ...createMemoryPlatform({ keyValue }),
+      secureStore: secure,
+    });
+    await api.login('kasir', demoPasswords.kasir);
+    secure.failWrites = true;
+    keyValue.failWrites = true;
+    for (const round of [1, 2, 3]) {
+      sim.auth.expireAccessTokens();
+      await expect(api.get('/api/profile'), `round ${round}`).resolves.toBeDefined();
+    }
+    expect(sim.auth.refreshCount).toBe(3);
+    expect(prefs.isAuthenticated.value).toBe(true);
+    expect(sessionsOf(sim, 'kasir')).toBe(1);
+  });
 });
 
 describe('multipart uploads', () => {

@@ -1,16 +1,27 @@
 import type { AppPreferences } from '../storage/appPreferences';
 import { defaultBaseUrl } from '../storage/appPreferences';
+import { type DeviceLock, deviceLock } from '../storage/deviceLock';
 import { isRecord, type JsonRecord, toText } from '../utils/jsonParse';
 import { ApiException, errorText, TransportError } from './apiErrors';
 import { ApiFormException, fieldErrorsOf } from './apiFormErrors';
 import { encodeJson, type JsonObject } from './jsonBody';
-import { encodeMultipart, type MultipartFile, randomBoundary } from './multipartForm';
+import {
+  encodeMultipart,
+  type MultipartFile,
+  multipartFile,
+  randomBoundary,
+} from './multipartForm';
 
 export const defaultTimeoutMs = 20_000;
 const uploadTimeoutMs = 30_000;
 const loginTimeoutMs = 15_000;
 const refreshTimeoutMs = 8_000;
 const logoutTimeoutMs = 3_000;
+const refreshLockName = 'pravelpos.session-refresh';
+const refreshLeaseKey = 'session_refresh_lease';
+// Longer than a refresh can take: its reads and writes of the secure store and the refresh
+// request itself, each within its own limit.
+const refreshLeaseMs = 30_000;
 export const deviceName = 'PravelPOS Mobile';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -110,10 +121,17 @@ export class ApiClient {
   private readonly http: FetchLike;
   // The refresh now running and the session it renews; only requests of that session share it.
   private refreshInFlight: { generation: number; result: Promise<boolean> } | null = null;
+  // Tabs of the web app share the stored session: one refresh at a time among all of them.
+  private readonly refreshLock: DeviceLock;
 
   constructor(prefs: AppPreferences, http?: FetchLike) {
     this.prefs = prefs;
     this.http = http ?? ((input, init) => globalThis.fetch(input, init));
+    this.refreshLock = deviceLock(refreshLockName, {
+      backend: prefs.platform.keyValue,
+      key: refreshLeaseKey,
+      ttlMs: refreshLeaseMs,
+    });
   }
 
   get(path: string, options: GetOptions = {}): Promise<JsonRecord> {
@@ -156,6 +174,9 @@ export class ApiClient {
    * `fileField` given, the file goes as one part under that field and `fileName`. The body is
    * written once, as bytes, and sent as it is, also when a 401 makes the request go again. A
    * refused form fails with an `ApiFormException` that also carries the server's `errors`.
+   * Inside the Android app the bytes travel as a `File`: Capacitor's bridge hands a byte body to
+   * the native side as decoded text, which replaces every byte that is not UTF-8 (a photo is
+   * full of them), while a file goes as base64 and is written out unchanged.
    */
   async postMultipart(
     path: string,
@@ -167,12 +188,13 @@ export class ApiClient {
     const files: MultipartFile[] =
       fileBytes && fileField ? [{ field: fileField, fileName, bytes: fileBytes }] : [];
     const form = encodeMultipart({ fields, files }, randomBoundary());
+    const body = this.prefs.platform.kind === 'native' ? multipartFile(form) : form.body;
     return this.authorized(
       (signal) =>
         this.http(this.uri(path), {
           method: 'POST',
           headers: { ...this.headers(false), 'Content-Type': form.contentType },
-          body: form.body,
+          body,
           signal,
         }),
       uploadTimeoutMs,
@@ -215,7 +237,8 @@ export class ApiClient {
 
   /**
    * Signs out; never fails. Memory is signed out at once and the server is told even when the
-   * device store refuses to forget the session. A refresh still on its way may have rotated the
+   * device store refuses to forget the session, of the pair in memory and of the pair stored for
+   * this session when another tab has renewed it. A refresh still on its way may have rotated the
    * session before the server read the token sent here; that refresh ends the rotated session
    * itself (see `performRefreshToken`), and sign-out waits for it within the same 3 s.
    */
@@ -224,11 +247,19 @@ export class ApiClient {
     const flight = this.refreshInFlight;
     const refreshing =
       flight && flight.generation === this.prefs.sessionGeneration ? flight.result : null;
-    const clearing = this.prefs.clearAuth().catch(() => {
+    const signOut = this.prefs.signOut();
+    const clearing = signOut.done.catch(() => {
       // Memory is signed out; what the device failed to remove holds no token and the next
       // sign-in writes over it.
     });
-    const told = token === '' ? Promise.resolve() : this.endServerSession(token);
+    // Another tab may have renewed this session: its stored pair ends at the server too, or
+    // that tab would go on working for the cashier who signed out.
+    const told = Promise.all([
+      token === '' ? undefined : this.endServerSession(token),
+      signOut.renewedAccess.then((renewed) =>
+        renewed === null ? undefined : this.endServerSession(renewed),
+      ),
+    ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, logoutTimeoutMs);
@@ -342,7 +373,9 @@ export class ApiClient {
       const tokenNow = this.prefs.accessToken ?? '';
       if (tokenNow !== '' && tokenNow !== tokenBefore) {
         reply = await this.sendTimed(request, timeoutMs);
-      } else if (await this.refreshToken()) {
+      } else if ((await this.refreshToken()) && this.prefs.sessionGeneration === session) {
+        // Checked again after the refresh: storing the renewed pair can outlast a sign-out and
+        // the next cashier's sign-in, whose token must not carry this request.
         reply = await this.sendTimed(request, timeoutMs);
       }
       // A refresh that failed has already ended the session it was to renew.
@@ -374,14 +407,20 @@ export class ApiClient {
   /**
    * Renews the session of `generation`; true when the request should be sent again. On false the
    * session is over: ended here, or already by a sign-out, a sign-in or another tab meanwhile.
-   * Other tabs of the web app share the stored session, so the store is read again before a
-   * refresh and before clearing after a refused one: tokens another tab has renewed are taken up
-   * instead, since that tab's refresh has spent the refresh token this copy still holds.
+   * Other tabs of the web app share the stored session, so the refresh runs while no other tab
+   * refreshes, and reads the store again first: tokens another tab has renewed meanwhile are
+   * taken up instead, since that tab's refresh has spent the refresh token this copy still holds.
    */
   private async performRefreshToken(generation: number): Promise<boolean> {
     const prefs = this.prefs;
-    const ended = () => prefs.sessionGeneration !== generation;
     if (prefs.accessToken === null && prefs.refreshToken === null) return false;
+    return this.refreshLock(() => this.renewAlone(generation));
+  }
+
+  private async renewAlone(generation: number): Promise<boolean> {
+    const prefs = this.prefs;
+    const ended = () => prefs.sessionGeneration !== generation;
+    if (ended()) return false;
     const before = await prefs.storedSession();
     if (ended()) return false;
     if (before.state === 'ended') {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { encodeMultipart, randomBoundary } from './multipartForm';
+import { encodeMultipart, multipartFile, randomBoundary } from './multipartForm';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -104,6 +104,17 @@ describe('the multipart body', () => {
     { name: 'a boundary inside a value', boundary: 'cut', fields: { note: 'a\r\n--cut--' } },
   ])('refuses $name', ({ boundary, fields }) => {
     expect(() => encodeMultipart({ fields }, boundary)).toThrow(RangeError);
+  });
+
+  test('as a File the body keeps its bytes and its type names the same boundary', async () => {
+    const form = encodeMultipart(
+      { fields: {}, files: [{ field: 'f', fileName: 'a.jpg', bytes: photo }] },
+      randomBoundary(),
+    );
+    const file = multipartFile(form);
+    expect(file.type).toBe(form.contentType);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(form.body);
+    expect(() => multipartFile(encodeMultipart({ fields: {} }, 'AbC'))).toThrow(RangeError);
   });
 
   test('random boundaries differ and are valid', () => {

@@ -1,7 +1,7 @@
-// A multipart/form-data body written out as bytes. A `FormData` or `Blob` handed to the transport
-// does not survive every road: jsdom sends a file part as the text "undefined", and the native
-// HTTP layer of the app mangles Blob bodies. Plain bytes arrive intact on both, so the app writes
-// the body itself.
+// A multipart/form-data body written out as bytes. A `FormData` handed to the transport does not
+// survive every road (jsdom sends a file part as the text "undefined"), so the app writes the body
+// itself. Bytes arrive intact over fetch; Capacitor's Android bridge passes them on only inside a
+// `File` (see `multipartFile`).
 
 export interface MultipartFile {
   /** The form field the file goes under, such as "foto". */
@@ -88,10 +88,28 @@ export function encodeMultipart(form: MultipartForm, boundary: string): EncodedM
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** A boundary no photo or text is going to contain by chance. */
+/**
+ * A boundary no photo or text is going to contain by chance. It is all lower case: a `File`
+ * lower-cases its type, and the type of the body's `File` names the boundary.
+ */
 export function randomBoundary(): string {
   const random = new Uint8Array(16);
   globalThis.crypto.getRandomValues(random);
   const hex = Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `----PravelPosFormBoundary${hex}`;
+  return `----pravelposformboundary${hex}`;
+}
+
+/**
+ * The body as a `File` typed with the request's Content-Type. Capacitor's Android bridge decodes
+ * a byte body as UTF-8 text before the native side writes it out again, which turns every byte
+ * of a photo that is not valid UTF-8 into EF BF BD; a `File` it sends as base64, which the native
+ * side writes back byte for byte. Throws a RangeError for a boundary with capitals, which the
+ * `File` would lower-case in its type but not in the body.
+ */
+export function multipartFile(form: EncodedMultipart): File {
+  const file = new File([form.body], 'form-data', { type: form.contentType });
+  if (file.type !== form.contentType) {
+    throw new RangeError(`Batas multipart tidak valid: "${form.contentType}"`);
+  }
+  return file;
 }

@@ -21,6 +21,17 @@ class FakeSecureStore implements SecureStoreBackend {
   }
 }
 
+/** Writes land `writeMs` after they are asked for; reads and deletes answer at once. */
+class SlowWriteSecureStore extends FakeSecureStore {
+  constructor(private readonly writeMs: number) {
+    super();
+  }
+  override async write(key: string, value: string) {
+    await new Promise((resolve) => setTimeout(resolve, this.writeMs));
+    this.values.set(key, value);
+  }
+}
+
 /** Refuses to remove the keys named in `refused`; everything else works. */
 class RefusingBackend extends MemoryKeyValueBackend {
   refused = new Set<string>();
@@ -30,7 +41,10 @@ class RefusingBackend extends MemoryKeyValueBackend {
   }
 }
 
-function platformWith(keyValues: Record<string, StoredValue>, secure?: FakeSecureStore): Platform {
+function platformWith(
+  keyValues: Record<string, StoredValue>,
+  secure?: SecureStoreBackend,
+): Platform {
   const backend = new MemoryKeyValueBackend(keyValues);
   return { ...createMemoryPlatform({ keyValue: backend }), secureStore: secure ?? null };
 }
@@ -280,6 +294,58 @@ describe('the session', () => {
     await Promise.all([saving, clearing]);
     const restarted = await AppPreferences.init(platform);
     expect([restarted.accessToken, restarted.refreshToken]).toEqual([null, null]);
+  });
+
+  test('a token write slower than the secure store limit still lands before the sign-out', async () => {
+    vi.useFakeTimers();
+    try {
+      // Writes land 4 s after they are asked for: longer than the 2.5 s a caller waits.
+      const secure = new SlowWriteSecureStore(4000);
+      const platform = platformWith({}, secure);
+      const prefs = await AppPreferences.init(platform);
+      const saving = prefs.saveTokens('acc', 'ref');
+      await vi.advanceTimersByTimeAsync(5000);
+      await saving;
+      const clearing = prefs.clearAuth();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await clearing;
+      expect([...secure.values.keys()]).toEqual([]);
+      const restarted = AppPreferences.init(platform);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect((await restarted).accessToken).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a sign-in right after a sign-out whose reads are slow keeps the new session', async () => {
+    const secure = new FakeSecureStore();
+    let answer: () => void = () => undefined;
+    const slowRead = secure.read.bind(secure);
+    const platform = platformWith({}, secure);
+    const prefs = await AppPreferences.init(platform);
+    await prefs.saveSessionPayload(payload([{ id_cabang: 1 }]));
+    secure.read = async (key) => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return slowRead(key);
+    };
+    const signingOut = prefs.signOut().done;
+    const next = { ...payload([{ id_cabang: 1 }]), user: { id: 9, full_name: 'Budi' } };
+    const signingIn = prefs.saveSessionPayload(next);
+    for (let n = 0; n < 5; n++) {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([signingOut, signingIn]);
+    expect(prefs.user).toEqual({ id: 9, full_name: 'Budi' });
+    expect(prefs.isAuthenticated.value).toBe(true);
+    // Other tabs tell this session from the one that ended by its name.
+    expect(prefs.store.getString('session_id')).not.toBeNull();
+    secure.read = slowRead;
+    const restarted = await AppPreferences.init(platform);
+    expect([restarted.user, restarted.accessToken]).toEqual([{ id: 9, full_name: 'Budi' }, 'acc']);
   });
 
   test('a refresh stores only what it carries', async () => {

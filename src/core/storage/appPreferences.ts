@@ -66,9 +66,10 @@ const sessionKeys = [
 
 /**
  * The session as the device stores it, seen from one copy of the app (a browser tab): `held`
- * while it is still this copy's session, with its tokens as stored now (another tab may have
- * renewed them); `ended` when another tab has signed out or signed in anew; `unknown` when the
- * stores did not tell.
+ * while it is still this copy's session and the store holds a pair newer than or equal to the
+ * one in memory (another tab may have renewed it); `ended` when another tab has signed out or
+ * signed in anew; `unknown` when the stores did not tell, or hold a pair this copy has already
+ * replaced (the device refused to store its successor).
  */
 export type StoredSession =
   | { state: 'held'; accessToken: string; refreshToken: string }
@@ -98,6 +99,11 @@ export class AppPreferences {
   private readonly fallbackDeviceId: string;
   private savingSession = false;
   private generation = 0;
+  // The tokens this copy held in the current session and has replaced since. A store that
+  // refused the newer ones still holds these, and they no longer work.
+  private readonly replaced = new Set<string>();
+  // The device work of the last sign-out, which the next sign-in waits for.
+  private endingSession: Promise<void> = Promise.resolve();
 
   private constructor(
     platform: Platform,
@@ -166,9 +172,7 @@ export class AppPreferences {
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
-    this.access = access;
-    this.refresh = refresh;
-    this.isAuthenticated.value = access !== '';
+    this.holdTokens(access, refresh);
     // Both writes are queued at once, so a sign-out issued meanwhile is stored after them.
     await Promise.all([
       this.tokenStore.write(keys.accessToken, access),
@@ -183,14 +187,44 @@ export class AppPreferences {
    * removed even when the store refuses one, and the first refusal is reported at the end.
    */
   async clearAuth(): Promise<void> {
-    this.generation += 1;
+    await this.endSession(null);
+  }
+
+  /**
+   * Signs out as `clearAuth` does, and reads first what the device stores for the session that
+   * ends: `renewedAccess` is the access token another tab renewed it to (null when the store
+   * holds this copy's own pair, another session, or nothing readable), so the server can end
+   * that pair too. Stored keys are removed only once that read has ended.
+   */
+  signOut(): { renewedAccess: Promise<string | null>; done: Promise<void> } {
+    const name = this.store.getString(keys.sessionId);
+    const heldAccess = this.access;
+    // Started before the deletes, so the secure store reads the tokens before removing them.
+    const stored = this.readStoredSession(name, new Set(this.replaced));
+    const renewedAccess = stored.then(
+      (session) =>
+        session.state === 'held' && session.accessToken !== heldAccess ? session.accessToken : null,
+      () => null,
+    );
+    return { renewedAccess, done: this.endSession(renewedAccess) };
+  }
+
+  private endSession(afterRead: Promise<unknown> | null): Promise<void> {
+    this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
+    const done = this.removeSession(afterRead);
+    this.endingSession = done.catch(() => undefined);
+    return done;
+  }
+
+  private async removeSession(afterRead: Promise<unknown> | null): Promise<void> {
     const tokens = Promise.all([
       this.tokenStore.delete(keys.accessToken),
       this.tokenStore.delete(keys.refreshToken),
     ]);
+    if (afterRead !== null) await afterRead;
     const failures: unknown[] = [];
     const removals = sessionKeys.map((key) =>
       this.store.remove(key).catch((error: unknown) => {
@@ -208,7 +242,7 @@ export class AppPreferences {
    */
   leaveSession(generation: number): void {
     if (generation !== this.generation) return;
-    this.generation += 1;
+    this.nextSession();
     this.access = null;
     this.refresh = null;
     this.isAuthenticated.value = false;
@@ -217,10 +251,22 @@ export class AppPreferences {
   /** Takes up tokens another tab stored for this same session; false once the session ended. */
   adoptTokens(generation: number, access: string, refresh: string): boolean {
     if (generation !== this.generation) return false;
+    this.holdTokens(access, refresh);
+    return true;
+  }
+
+  private holdTokens(access: string, refresh: string): void {
+    for (const old of [this.access, this.refresh]) {
+      if (old !== null && old !== '' && old !== access && old !== refresh) this.replaced.add(old);
+    }
     this.access = access;
     this.refresh = refresh;
     this.isAuthenticated.value = access !== '';
-    return true;
+  }
+
+  private nextSession(): void {
+    this.generation += 1;
+    this.replaced.clear();
   }
 
   /**
@@ -243,7 +289,14 @@ export class AppPreferences {
    * See `StoredSession`. The tokens are read before the session's name, which sign-in writes
    * first: tokens of a newer sign-in always come with its name.
    */
-  async storedSession(): Promise<StoredSession> {
+  storedSession(): Promise<StoredSession> {
+    return this.readStoredSession(this.store.getString(keys.sessionId), this.replaced);
+  }
+
+  private async readStoredSession(
+    name: string | null,
+    replaced: ReadonlySet<string>,
+  ): Promise<StoredSession> {
     const [access, refresh] = await Promise.all([
       this.tokenStore.readStored(keys.accessToken),
       this.tokenStore.readStored(keys.refreshToken),
@@ -254,11 +307,11 @@ export class AppPreferences {
     } catch {
       return { state: 'unknown' };
     }
-    const name = typeof stored === 'string' ? stored : null;
-    if (name !== this.store.getString(keys.sessionId)) return { state: 'ended' };
+    if ((typeof stored === 'string' ? stored : null) !== name) return { state: 'ended' };
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
       return { state: 'unknown' };
     }
+    if (replaced.has(access) || replaced.has(refresh)) return { state: 'unknown' };
     return { state: 'held', accessToken: access, refreshToken: refresh };
   }
 
@@ -271,9 +324,11 @@ export class AppPreferences {
   }
 
   async saveSessionPayload(data: JsonRecord): Promise<void> {
-    this.generation += 1;
+    this.nextSession();
     this.savingSession = true;
     try {
+      // A sign-out's removals that are still to come would otherwise take this session's keys.
+      await this.endingSession;
       await this.storeSessionPayload(data);
     } finally {
       this.savingSession = false;

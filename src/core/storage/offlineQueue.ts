@@ -11,6 +11,7 @@ import {
 import { toInt, toIntOrNull } from '../utils/jsonParse';
 import { localIsoTime } from '../utils/localDates';
 import type { AppPreferences } from './appPreferences';
+import { deviceLock } from './deviceLock';
 import type { KeyValueStore } from './keyValueStore';
 
 /**
@@ -26,24 +27,8 @@ const failedKeyBase = 'offline_failed_tx_queue';
 const salePath = '/api/mobile/transactions';
 const syncLockName = 'pravelpos.offline-queue.sync';
 
-// ---- device-wide lock ----
-
-const localTails = new Map<string, Promise<unknown>>();
-
-/**
- * Runs `task` while no other holder of `name` runs: in every tab through the Web Locks API when
- * the platform has it, else by a chain shared by every instance in this tab.
- */
-async function withDeviceLock<T>(name: string, task: () => Promise<T>): Promise<T> {
-  const locks = globalThis.navigator?.locks;
-  if (locks && typeof locks.request === 'function') return await locks.request(name, task);
-  const run = (localTails.get(name) ?? Promise.resolve()).then(task);
-  localTails.set(
-    name,
-    run.catch(() => undefined),
-  );
-  return run;
-}
+// Resends in every tab one at a time; without Web Locks, those of this module's instances.
+const syncLock = deviceLock(syncLockName);
 
 // ---- stored lists ----
 
@@ -229,7 +214,7 @@ export class OfflineQueueService {
    * sales never go out under another's session; the rest stays in its cashier's queue.
    */
   syncAll(client: ApiClient): Promise<number> {
-    return withDeviceLock(syncLockName, async () => {
+    return syncLock(async () => {
       const session = client.prefs;
       const generation = session.sessionGeneration;
       const u = toIntOrNull(session.user?.id);

@@ -3,6 +3,7 @@ import { withinTime } from '../utils/timeLimit';
 
 const platformLimitMs = 2500;
 
+// Bounds the caller's wait only; the platform call itself goes on and keeps its turn.
 function withLimit<T>(work: Promise<T>): Promise<T> {
   return withinTime(work, platformLimitMs, () => {
     throw new Error('secure store timed out');
@@ -17,8 +18,9 @@ function withLimit<T>(work: Promise<T>): Promise<T> {
 export class SecureTokenStore {
   private readonly memory = new Map<string, string>();
   private readonly backend: SecureStoreBackend | null;
-  // Platform calls run one at a time in call order. The browser store encrypts before it writes,
-  // so a delete issued after a write could otherwise land first and leave a signed-out token.
+  // Platform calls run one at a time in call order, each after the one before has really ended,
+  // also when its caller stopped waiting for it. The browser store encrypts before it writes, so
+  // a delete issued after a slow write could otherwise land first and leave a signed-out token.
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(backend: SecureStoreBackend | null) {
@@ -39,7 +41,7 @@ export class SecureTokenStore {
     const backend = this.backend;
     if (!backend) return undefined;
     try {
-      const value = await this.inTurn(() => withLimit(backend.read(key)));
+      const value = await withLimit(this.inTurn(() => backend.read(key)));
       if (value === null || value === undefined) return null;
       this.memory.set(key, value);
       return value;
@@ -53,7 +55,7 @@ export class SecureTokenStore {
     const backend = this.backend;
     if (!backend) return;
     try {
-      await this.inTurn(() => withLimit(backend.write(key, value)));
+      await withLimit(this.inTurn(() => backend.write(key, value)));
     } catch {
       // The memory copy serves until the process ends.
     }
@@ -64,7 +66,7 @@ export class SecureTokenStore {
     const backend = this.backend;
     if (!backend) return;
     try {
-      await this.inTurn(() => withLimit(backend.delete(key)));
+      await withLimit(this.inTurn(() => backend.delete(key)));
     } catch {
       // Ignored: the memory copy is already gone.
     }

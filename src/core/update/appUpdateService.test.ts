@@ -376,6 +376,18 @@ describe('downloadApk', () => {
     expect(updater.files.paths()).toEqual([]);
   });
 
+  it('does not take a redirect whose target the browser hides', async () => {
+    const updater = new MemoryUpdater();
+    const hidden = new Response(null);
+    Object.defineProperty(hidden, 'type', { value: 'opaqueredirect' });
+    updater.requestHop = async () => hidden;
+    const { service } = await device(updater);
+    await expect(
+      service.downloadApk(elsewhereRelease('https://cdn.example/p.apk'), () => {}),
+    ).rejects.toThrow(updateTexts.thirdPartyNeedsHttps);
+    expect(updater.files.paths()).toEqual([]);
+  });
+
   it('passes a broken stream on and keeps what was written', async () => {
     const { service, updater } = await device();
     stand.server.use(

@@ -49,13 +49,40 @@ export type DownloadProgress = (progress: number, received: number, expected: nu
 export type UpdateFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface AppUpdateServiceOptions {
-  /** The service's own HTTP client; the platform's fetch when not given. */
+  /**
+   * The HTTP client of the release lookups; the platform's fetch when not given. The package
+   * download goes through the updater's `requestHop`, which hands redirects back.
+   */
   fetch?: UpdateFetch;
   /** Base address of the release service's REST API. */
   releaseApiHost?: string;
 }
 
 const zipHeader = [0x50, 0x4b, 0x03, 0x04] as const;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 10;
+
+function resolvedUrl(location: string, from: string): string | null {
+  try {
+    return new URL(location, from).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Under the base URL as written, and still so once dot segments are resolved: "/pos/../other"
+ * begins with the base URL's text but is requested as another path.
+ */
+function hopUnderBaseUrl(url: string, baseUrl: string): boolean {
+  if (!liesUnderBaseUrl(url, baseUrl)) return false;
+  try {
+    return liesUnderBaseUrl(new URL(url).href, new URL(baseUrl).href.replace(/\/$/, ''));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The self-update: which version is installed, whether a newer release exists (the public
@@ -177,23 +204,7 @@ export class AppUpdateService {
     await files.ensureDir(dir);
     const path = `${dir}/${packageFileName(release.tagName)}`;
 
-    const baseUrl = this.prefs.baseUrl;
-    const underBase = liesUnderBaseUrl(release.apkUrl, baseUrl);
-    const allowed = (url: string) => isHttpsUrl(url) || liesUnderBaseUrl(url, baseUrl);
-    if (!allowed(release.apkUrl)) throw new AppUpdateError(updateTexts.thirdPartyNeedsHttps);
-
-    const headers: Record<string, string> = {
-      Accept: 'application/octet-stream,*/*',
-      'User-Agent': userAgent,
-    };
-    const token = this.prefs.accessToken ?? '';
-    if (underBase && token !== '') headers.Authorization = `Bearer ${token}`;
-    const response = await this.http(release.apkUrl, { headers });
-    // A redirect may not lead a download off HTTPS either.
-    if (response.url !== '' && response.url !== release.apkUrl && !allowed(response.url)) {
-      void response.body?.cancel().catch(() => {});
-      throw new AppUpdateError(updateTexts.thirdPartyNeedsHttps);
-    }
+    const response = await this.requestPackage(release.apkUrl);
     if (response.status >= 400) {
       void response.body?.cancel().catch(() => {});
       throw new AppUpdateError(updateTexts.httpFailed(response.status));
@@ -248,6 +259,40 @@ export class AppUpdateService {
       }
     }
     return path;
+  }
+
+  /**
+   * The package's reply, its redirects followed one hop at a time. Each hop is checked before it
+   * is requested: HTTPS, or under the base URL; and only a hop under the base URL carries the
+   * bearer token, so a redirect to another path of the same host (another store) gets none.
+   */
+  private async requestPackage(apkUrl: string): Promise<Response> {
+    const baseUrl = this.prefs.baseUrl;
+    const token = this.prefs.accessToken ?? '';
+    let url = apkUrl;
+    for (let hop = 0; ; hop += 1) {
+      const underBase = hopUnderBaseUrl(url, baseUrl);
+      if (!underBase && !isHttpsUrl(url))
+        throw new AppUpdateError(updateTexts.thirdPartyNeedsHttps);
+      const headers: Record<string, string> = {
+        Accept: 'application/octet-stream,*/*',
+        'User-Agent': userAgent,
+      };
+      if (underBase && token !== '') headers.Authorization = `Bearer ${token}`;
+      const response = await this.updater.requestHop(url, headers);
+      // A browser keeps a redirect's target to itself: a hop that cannot be checked is not taken.
+      if (response.type === 'opaqueredirect') {
+        throw new AppUpdateError(updateTexts.thirdPartyNeedsHttps);
+      }
+      const location = redirectStatuses.has(response.status)
+        ? response.headers.get('location')
+        : null;
+      if (location === null) return response;
+      void response.body?.cancel().catch(() => {});
+      const next = hop < maxRedirects ? resolvedUrl(location, url) : null;
+      if (next === null) throw new AppUpdateError(updateTexts.httpFailed(response.status));
+      url = next;
+    }
   }
 
   /** Hands the file to the system installer: "LAUNCHED", "NEED_PERMISSION" or its own answer. */

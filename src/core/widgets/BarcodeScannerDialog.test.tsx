@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { createMemoryPlatform } from '../../platform/platform';
@@ -106,7 +106,10 @@ describe('barcode scanner dialog', () => {
     const { scanner, open } = setUp();
     scanner.startResult = { ok: false, failure };
     await open();
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    // Light on the camera's black, not the page's dark ink.
+    expect(within(alert).getByText(text)).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     expect(title()).toBeInTheDocument();
   });
 

@@ -106,10 +106,12 @@ function BarcodeScannerDialog({ route }: { route: RouteHandle<string> }) {
               justifyContent: 'center',
               p: 3,
               textAlign: 'center',
-              color: 'common.white',
             }}
           >
-            <Typography variant="body2">{failureTexts[failure]}</Typography>
+            {/* The text styles carry the page's dark ink; over the camera's black it must be light. */}
+            <Typography variant="body2" sx={{ color: 'common.white' }}>
+              {failureTexts[failure]}
+            </Typography>
           </Box>
         ) : null}
       </Box>

@@ -58,6 +58,10 @@ export function PravChoiceChips<T>({
         gap: '8px',
         overflowX: 'auto',
         scrollbarWidth: 'none',
+        // Room inside the scrolling row for the chips' touch targets, which reach 6 past their
+        // faces; rows stacked 8 apart then stand 12 apart, so neighbouring targets never meet.
+        py: '6px',
+        my: '-4px',
         '& > *': { flexShrink: 0 },
       }}
     >

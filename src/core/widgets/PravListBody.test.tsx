@@ -111,6 +111,15 @@ describe('pull-to-refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 
+  it('an empty list is pulled to refresh as well', () => {
+    const onRefresh = vi.fn();
+    renderKit(body({ onRefresh }));
+    const emptyState = screen.getByText(empty.emptyTitle);
+    touchPull(emptyState, fullPull);
+    fireEvent.touchEnd(emptyState, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
   it('a mouse drag refreshes; touch pointers are left to the touch events', () => {
     const onRefresh = vi.fn();
     renderKit(body({ onRefresh }, ['A']));

@@ -19,7 +19,10 @@ export interface PravListBodyProps {
   gap?: number;
   /** Space around the rows: CSS pixels, or any CSS padding. */
   padding?: number | string;
-  /** Offers pull-to-refresh; the indicator stays until the returned promise settles. */
+  /**
+   * Offers pull-to-refresh, on the rows and on the empty state alike (an empty list is often the
+   * one that needs it most); the indicator stays until the returned promise settles.
+   */
   onRefresh?: () => Promise<void> | void;
   /** The rows; none (nulls and falses left out) shows the empty state. */
   children?: ReactNode;
@@ -46,14 +49,10 @@ export function PravListBody({
   if (loading || error !== null) {
     return <PravLoadBody loading={loading} error={error} onRetry={onRetry} />;
   }
-  if (Children.toArray(children).length === 0) {
-    return (
-      <Box sx={{ ...fill, overflowY: 'auto' }}>
-        <PravEmptyState icon={emptyIcon} title={emptyTitle} message={emptyMessage} />
-      </Box>
-    );
-  }
-  const rows = (
+  const empty = Children.toArray(children).length === 0;
+  const content = empty ? (
+    <PravEmptyState icon={emptyIcon} title={emptyTitle} message={emptyMessage} />
+  ) : (
     <Box
       sx={{
         display: 'flex',
@@ -65,8 +64,8 @@ export function PravListBody({
       {children}
     </Box>
   );
-  if (!onRefresh) return <Box sx={{ ...fill, overflowY: 'auto' }}>{rows}</Box>;
-  return <PullToRefresh onRefresh={onRefresh}>{rows}</PullToRefresh>;
+  if (!onRefresh) return <Box sx={{ ...fill, overflowY: 'auto' }}>{content}</Box>;
+  return <PullToRefresh onRefresh={onRefresh}>{content}</PullToRefresh>;
 }
 
 export interface PravLoadBodyProps {

@@ -15,6 +15,8 @@ export interface PravMoneyFieldProps {
 /**
  * An amount field. It keeps the text exactly as typed (separators, a trailing comma, a leading
  * zero), so reading the number is left to the screen's own rule, and asks for the decimal keyboard.
+ * Rupiah are read with `typedAmount` (or sent with `typedAmountText`), so "15.000" is fifteen
+ * thousand; a quantity typed here keeps its own reader.
  */
 export function PravMoneyField({
   label,

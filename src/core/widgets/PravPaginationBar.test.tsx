@@ -1,12 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { renderKit } from './kitTestHarness';
+import { deviceSystemBars, renderKit } from './kitTestHarness';
 import { PravPaginationBar, type PravPaginationBarProps } from './PravPaginationBar';
 
-function renderBar(
-  props: Partial<PravPaginationBarProps> = {},
-  platform: 'memory' | 'web' = 'memory',
-) {
+function renderBar(props: Partial<PravPaginationBarProps> = {}, onDevice = false) {
   const handlers = {
     onPrev: vi.fn(),
     onNext: vi.fn(),
@@ -26,7 +23,7 @@ function renderBar(
       {...handlers}
       {...props}
     />,
-    { platform },
+    onDevice ? { platform: 'native', systemBars: deviceSystemBars } : {},
   );
   return { ...view, ...handlers };
 }
@@ -164,14 +161,16 @@ describe('PravPaginationBar page size', () => {
 
 describe('PravPaginationBar bottom padding', () => {
   test.each([
-    { platform: 'web', apply: true, padding: '64px' },
-    { platform: 'web', apply: false, padding: '8px' },
-    { platform: 'memory', apply: true, padding: '8px' },
-  ] as const)(
-    'on $platform with the inset applied $apply: $padding',
-    ({ platform, apply, padding }) => {
-      const { container } = renderBar({ applyBottomInset: apply }, platform);
-      expect(container.firstElementChild).toHaveStyle({ paddingBottom: padding });
+    { onDevice: true, apply: true, padding: '64px' },
+    { onDevice: true, apply: false, padding: '8px' },
+    { onDevice: false, apply: true, padding: '8px' },
+  ])(
+    'on a device $onDevice with the inset applied $apply: $padding',
+    ({ onDevice, apply, padding }) => {
+      renderBar({ applyBottomInset: apply }, onDevice);
+      // The bar is the outermost box around its texts.
+      const bar = screen.getByText('Hal 1 / 1').parentElement?.parentElement?.parentElement;
+      expect(bar).toHaveStyle({ paddingBottom: padding });
     },
   );
 });

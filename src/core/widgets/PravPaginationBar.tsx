@@ -9,9 +9,11 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState } from 'react';
 import { pravPalette as c } from '../config/pravPalette';
+import { pravTouchRow, pravTouchTarget } from '../config/pravTouchTarget';
+import { useBottomBarInset } from './bottomInsetPlace';
 import type { PravIcon } from './pravIcon';
 import { oneLine, pravText } from './pravText';
-import { usePravSystemBottomInset, useViewInsets } from './systemInsets';
+import { useViewInsets } from './systemInsets';
 
 export interface PravPaginationBarProps {
   /** 1-based. */
@@ -58,12 +60,12 @@ export function PravPaginationBar({
   onPageSizeChanged,
   applyBottomInset,
 }: PravPaginationBarProps) {
-  const systemInset = usePravSystemBottomInset();
+  const systemInset = useBottomBarInset(applyBottomInset);
   const { keyboardBottom } = useViewInsets();
   const total = Math.max(1, wholeOrOne(totalPages));
   const current = Math.min(total, Math.max(1, wholeOrOne(currentPage)));
   const pages = visiblePages(current, total);
-  const bottom = 8 + (applyBottomInset && keyboardBottom === 0 ? systemInset : 0);
+  const bottom = 8 + (keyboardBottom === 0 ? systemInset : 0);
 
   return (
     <Box
@@ -94,17 +96,18 @@ export function PravPaginationBar({
           />
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ...pravTouchRow }}>
         <NavIconBtn
           icon={ChevronLeftRounded}
           tooltip="Halaman Sebelumnya"
           onTap={!loading && current >= 2 ? onPrev : undefined}
         />
-        <Box sx={{ width: 4 }} />
+        {/* Taps on the spacing fall through to the widened targets beneath it. */}
+        <Box sx={{ width: 4, pointerEvents: 'none' }} />
         {pages.map((page, index) => (
           <Fragment key={page}>
             {index > 0 && page - pages[index - 1] > 1 ? (
-              <Box component="span" sx={pravText(12, 400, c.muted, { px: '2px' })}>
+              <Box component="span" sx={pravText(12, 400, c.muted, { pointerEvents: 'none' })}>
                 …
               </Box>
             ) : null}
@@ -115,7 +118,7 @@ export function PravPaginationBar({
             />
           </Fragment>
         ))}
-        <Box sx={{ width: 4 }} />
+        <Box sx={{ width: 4, pointerEvents: 'none' }} />
         <NavIconBtn
           icon={ChevronRightRounded}
           tooltip="Halaman Berikutnya"
@@ -142,7 +145,8 @@ function PageChip({
       onClick={onTap}
       sx={{
         ...pravText(12, 700, isCurrent ? c.white : c.ink),
-        minWidth: 30,
+        // With its margins a chip spans 40, so its widened target meets its neighbours' exactly.
+        minWidth: 36,
         height: 32,
         boxSizing: 'border-box',
         px: '6px',
@@ -150,6 +154,7 @@ function PageChip({
         borderRadius: '8px',
         bgcolor: isCurrent ? c.brandTeal : c.softSurface,
         border: `1px solid ${isCurrent ? c.brandTeal : c.hairline}`,
+        ...pravTouchTarget('both', true),
       }}
     >
       {page}
@@ -197,6 +202,7 @@ export function PravPageSizeChip({
               borderRadius: '8px',
               bgcolor: c.softSurface,
               border: `1px solid ${c.hairline}`,
+              ...pravTouchTarget('vertical'),
             },
             ...(Array.isArray(sx) ? sx : [sx]),
           ]}
@@ -247,6 +253,7 @@ function NavIconBtn({
         bgcolor: enabled ? c.white : c.softSurface,
         border: `1px solid ${enabled ? c.hairline : c.softSurface}`,
         color: enabled ? c.ink : c.muted,
+        ...pravTouchTarget('both', true),
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 18 }} />

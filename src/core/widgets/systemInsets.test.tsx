@@ -1,19 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { renderKit } from './kitTestHarness';
+import { noSystemBars } from '../../platform/systemBars';
+import { deviceSystemBars, renderKit } from './kitTestHarness';
 import { PravStickyBottomBar } from './PravStickyBottomBar';
 import { pravSystemBottomInset } from './systemInsets';
 
 describe('pravSystemBottomInset', () => {
   test.each([
-    { insets: [], harness: false, result: 56 },
-    { insets: [], harness: true, result: 0 },
-    { insets: [24], harness: false, result: 56 },
-    { insets: [24], harness: true, result: 24 },
-    { insets: [12, 80, 34], harness: false, result: 80 },
-    { insets: [-8, Number.NaN], harness: true, result: 0 },
-  ])('insets $insets under the harness $harness give $result', ({ insets, harness, result }) => {
-    expect(pravSystemBottomInset(insets, harness)).toBe(result);
+    { insets: [], floor: 56, result: 56 },
+    { insets: [], floor: 0, result: 0 },
+    { insets: [24], floor: 56, result: 56 },
+    { insets: [24], floor: 0, result: 24 },
+    { insets: [12, 80, 34], floor: 56, result: 80 },
+    { insets: [-8, Number.NaN], floor: 0, result: 0 },
+  ])('insets $insets over the floor $floor give $result', ({ insets, floor, result }) => {
+    expect(pravSystemBottomInset(insets, floor)).toBe(result);
   });
 });
 
@@ -26,14 +27,16 @@ describe('PravStickyBottomBar', () => {
   const bar = () => screen.getByRole('textbox').parentElement;
 
   test.each([
-    { platform: 'memory', padding: '14px' },
-    { platform: 'web', padding: '70px' },
-  ] as const)('on the $platform platform pads $padding at the bottom', ({ platform, padding }) => {
+    { where: 'on a device', platform: 'native', systemBars: deviceSystemBars, padding: '70px' },
+    // A browser has no navigation bar below the page: only the page's own safe area counts.
+    { where: 'in a browser', platform: 'web', systemBars: noSystemBars, padding: '14px' },
+    { where: 'under the harness', platform: 'memory', systemBars: noSystemBars, padding: '14px' },
+  ] as const)('$where it pads $padding at the bottom', ({ platform, systemBars, padding }) => {
     renderKit(
       <PravStickyBottomBar>
         <input aria-label="Catatan" />
       </PravStickyBottomBar>,
-      { platform },
+      { platform, systemBars },
     );
     expect(bar()).toHaveStyle({ paddingBottom: padding });
   });
@@ -43,7 +46,7 @@ describe('PravStickyBottomBar', () => {
       <PravStickyBottomBar>
         <input aria-label="Catatan" />
       </PravStickyBottomBar>,
-      { platform: 'web' },
+      { platform: 'native', systemBars: deviceSystemBars },
     );
     act(() => screen.getByRole('textbox').focus());
     // The window shrinks under the keyboard, as it does on Android.

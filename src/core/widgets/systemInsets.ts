@@ -1,8 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { usePlatform } from '../platformContext';
 
-/** Bottom bars on a device never sit closer than this to the bottom edge. */
-const deviceMinimumBottomInset = 56;
+/**
+ * The extra padding that bottom bars and sheets add under their content: the largest of the bottom
+ * insets the page reports, and at least the platform's floor (a device's gesture area that it does
+ * not report; nothing in a browser or under the test harness).
+ */
+export function pravSystemBottomInset(bottomInsets: readonly number[], floor: number): number {
+  let largest = Math.max(floor, 0);
+  for (const inset of bottomInsets) {
+    if (Number.isFinite(inset) && inset > largest) largest = inset;
+  }
+  return largest;
+}
 
 /** What the page knows of the bottom of the screen, in CSS pixels. */
 export interface ViewInsets {
@@ -10,23 +20,6 @@ export interface ViewInsets {
   readonly systemBottom: number;
   /** How much of the page the on-screen keyboard covers; 0 while it is closed. */
   readonly keyboardBottom: number;
-}
-
-/**
- * The extra padding that bottom bars and sheets add under their content: the largest of the bottom
- * insets the platform reports, and at least 56 except under the test harness, so a bar stays
- * clear of a gesture area that a device does not report.
- */
-export function pravSystemBottomInset(
-  bottomInsets: readonly number[],
-  underTestHarness: boolean,
-): number {
-  let largest = 0;
-  for (const inset of bottomInsets) {
-    if (Number.isFinite(inset) && inset > largest) largest = inset;
-  }
-  if (!underTestHarness && largest < deviceMinimumBottomInset) return deviceMinimumBottomInset;
-  return largest;
 }
 
 // The safe-area inset exists only in CSS; a hidden element padded by it turns it into a number.
@@ -148,5 +141,5 @@ export function useViewInsets(): ViewInsets {
 export function usePravSystemBottomInset(): number {
   const platform = usePlatform();
   const { systemBottom } = useViewInsets();
-  return pravSystemBottomInset([systemBottom], platform.kind === 'memory');
+  return pravSystemBottomInset([systemBottom], platform.systemBars.bottomInsetFloor);
 }

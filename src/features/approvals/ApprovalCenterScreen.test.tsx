@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { SimUser } from '../../../backoffice-sim/session/auth';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -277,6 +278,25 @@ describe('a decision', () => {
   });
 });
 
+describe('a decision that empties the last page', () => {
+  test('closing the one case of page 2 shows the ten of page 1', async () => {
+    moreCases(10);
+    const { user } = await open();
+    await user.click(tab('Rekonsiliasi'));
+    await user.click(screen.getByRole('button', { name: '2' }));
+    await settled();
+    expect(cards()).toHaveLength(1);
+    await user.click(within(cards()[0]).getByRole('button', { name: 'Tutup Kasus' }));
+    await screen.findByText('Keputusan berhasil disimpan.');
+    await settled();
+    expect(lastQuery(stand.sim, casesPath)).toMatchObject({ page: '1' });
+    expect(screen.getByText('Hal 1 / 1')).toBeInTheDocument();
+    expect(tab('Rekonsiliasi')).toHaveTextContent('(10)');
+    expect(cards()).toHaveLength(10);
+    expect(screen.queryByText('Tidak ada kasus rekonsiliasi offline terbuka')).toBeNull();
+  });
+});
+
 describe('cases as the server may send them', () => {
   test('one without id or status is closed by its case id as "open"; a missing reason shows "-"', async () => {
     stand.server.use(
@@ -326,4 +346,50 @@ describe('a failed load', () => {
     expect(tabLabels()[0]).toBe('Mutasi (0)');
     expect(screen.getByText('Tidak ada mutasi stok menunggu persetujuan')).toBeInTheDocument();
   });
+});
+
+const decisions = [
+  {
+    action: 'approving a transfer',
+    tab: 'Mutasi',
+    button: 'Setujui',
+    path: '/api/mutasi/:id/approve',
+  },
+  {
+    action: 'rejecting a transfer',
+    tab: 'Mutasi',
+    button: 'Tolak',
+    path: '/api/mutasi/:id/reject',
+  },
+  { action: 'approving a return', tab: 'Retur', button: 'Setujui', path: '/api/retur/:id/approve' },
+  { action: 'rejecting a return', tab: 'Retur', button: 'Tolak', path: '/api/retur/:id/reject' },
+  {
+    action: 'approving a stock-taking',
+    tab: 'Opname',
+    button: 'Setujui',
+    path: '/api/opname/:id/approve',
+  },
+  {
+    action: 'closing a case',
+    tab: 'Rekonsiliasi',
+    button: 'Tutup Kasus',
+    path: '/api/mobile-reconciliation/:id/decide',
+  },
+] as const;
+
+// Every decision confirms with the screen's own words, whatever the server says.
+test.each(
+  confirmationRows(
+    decisions.map((decision) => ({
+      ...decision,
+      success: { fixed: 'Keputusan berhasil disimpan.' },
+    })),
+  ),
+)('$action answered with $answer shows $shows', async (row) => {
+  pendingReturn();
+  const { user } = await open();
+  await user.click(tab(row.tab));
+  const arrived = answerNext(stand, 'post', row.path, row);
+  await user.click(within(cards()[0]).getByRole('button', { name: row.button }));
+  await expectConfirmation(arrived, row.shows, settled);
 });

@@ -3,11 +3,7 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pravPalette as c } from '../../core/config/pravPalette';
 import type { ListPage } from '../../core/lists/listPage';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
@@ -15,6 +11,7 @@ import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { JsonRecord } from '../../core/utils/jsonParse';
+import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import type { PravIcon } from '../../core/widgets/pravIcon';
@@ -84,7 +81,8 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
         emptyIcon={empty.icon}
         emptyTitle={empty.title}
         gap={8}
-        onRefresh={() => load()}
+        // An empty tab shows its panel without the pull.
+        onRefresh={list.rows.length > 0 ? () => load() : undefined}
       >
         {list.rows.map((row, index) => (
           // The cards keep no state of their own; a page's rows are replaced whole.
@@ -149,22 +147,19 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
     );
   }
 
-  const tabSx = { textTransform: 'none' } as const;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
+      <PravCountTabs
         value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="scrollable"
-        scrollButtons={false}
-        sx={{ bgcolor: c.white }}
-      >
-        <Tab label={`Mutasi (${state.transfers.total})`} sx={tabSx} />
-        <Tab label={`Opname (${state.opname.total})`} sx={tabSx} />
-        <Tab label={`Retur (${state.returns.total})`} sx={tabSx} />
-        <Tab label={`Rekonsiliasi (${state.cases.total})`} sx={tabSx} />
-      </Tabs>
-      <Divider />
+        onChange={setTab}
+        scrollable
+        tabs={[
+          { label: 'Mutasi', count: state.transfers.total },
+          { label: 'Opname', count: state.opname.total },
+          { label: 'Retur', count: state.returns.total },
+          { label: 'Rekonsiliasi', count: state.cases.total },
+        ]}
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void load()}>
           {body}

@@ -1,3 +1,4 @@
+import { fetchPageInRange, type ListPage, type PageAsk } from '../../core/lists/listPage';
 import { type LoadSequence, loadTogether } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
@@ -40,24 +41,27 @@ export interface ApprovalHost extends ScreenHost<ApprovalCenterState> {
 export function loadAll(host: ApprovalHost, pages: ApprovalPages = {}): Promise<void> {
   const asks = approvalAsks(host.state(), pages);
   const { api } = host;
-  const waiting = (path: string, status: string, ask: typeof asks.transfers) =>
-    api.get(path, { query: waitingQuery(status, ask) });
+  const waiting =
+    (path: string, status: string, read: (reply: JsonRecord, ask: PageAsk) => ListPage) =>
+    async (ask: PageAsk) =>
+      read(await api.get(path, { query: waitingQuery(status, ask) }), ask);
   return loadTogether(
     host,
     host.loads,
     [
-      async () =>
-        readPendingTransfers(
-          await waiting(mutationListPath, 'pending', asks.transfers),
+      () =>
+        fetchPageInRange(
           asks.transfers,
+          waiting(mutationListPath, 'pending', readPendingTransfers),
         ),
-      async () => readDraftOpname(await waiting(opnameListPath, 'draft', asks.opname), asks.opname),
-      async () =>
-        readPendingReturns(await waiting(returnsListPath, 'pending', asks.returns), asks.returns),
-      async () =>
-        readOpenCases(
-          await api.get(reconciliationCasesPath, { query: openCasesQuery(asks.cases) }),
-          asks.cases,
+      () => fetchPageInRange(asks.opname, waiting(opnameListPath, 'draft', readDraftOpname)),
+      () => fetchPageInRange(asks.returns, waiting(returnsListPath, 'pending', readPendingReturns)),
+      () =>
+        fetchPageInRange(asks.cases, async (ask) =>
+          readOpenCases(
+            await api.get(reconciliationCasesPath, { query: openCasesQuery(ask) }),
+            ask,
+          ),
         ),
     ],
     (s, [transfers, opname, returns, cases]) => ({ ...s, transfers, opname, returns, cases }),

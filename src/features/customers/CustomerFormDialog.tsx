@@ -32,14 +32,20 @@ export function CustomerFormDialog({ title, initial, onSave, onClose }: Customer
   const mounted = useMountedRef();
   const [values, setValues] = useState(initial);
   const saving = useActionGate();
+  const [busy, setBusy] = useState(false);
   const edit = (change: Partial<CustomerFormValues>) => setValues((v) => ({ ...v, ...change }));
 
   const save = async () => {
     if (values.name.trim() === '') return;
     // A second tap while the first save is under way sends nothing.
     await saving.run(async () => {
-      const saved = await onSave(values);
-      if (saved && mounted.current) onClose(true);
+      setBusy(true);
+      try {
+        const saved = await onSave(values);
+        if (saved && mounted.current) onClose(true);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
     });
   };
 
@@ -91,7 +97,7 @@ export function CustomerFormDialog({ title, initial, onSave, onClose }: Customer
         />
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px' }}>
-        <Button variant="text" onClick={() => onClose(false)}>
+        <Button variant="text" disabled={busy} onClick={() => onClose(false)}>
           Batal
         </Button>
         <Button variant="contained" onClick={() => void save()}>
@@ -102,7 +108,10 @@ export function CustomerFormDialog({ title, initial, onSave, onClose }: Customer
   );
 }
 
-/** Opens the form for a new customer (no record) or for the one given; true once it saved. */
+/**
+ * Opens the form for a new customer (no record) or for the one given; true once it saved. While
+ * the save is on its way the form cannot be dismissed, so its outcome is always told.
+ */
 export async function showCustomerFormDialog(
   routes: RouteStack,
   setup: CustomerFormSetup,
@@ -113,7 +122,7 @@ export async function showCustomerFormDialog(
       <CustomerFormDialog
         title={customerFormTitle(setup.record)}
         initial={initialFormValues(setup.record)}
-        onSave={onSave}
+        onSave={(values) => handle.hold(() => onSave(values))}
         onClose={(result) => handle.close(result)}
       />
     ),

@@ -1,7 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -219,6 +222,24 @@ describe('the customer form', () => {
     expect(screen.getByRole('tab', { name: 'Pelanggan (9)' })).toBeInTheDocument();
   });
 
+  test('while the save is on its way the form cannot be dismissed; it closes once saved', async () => {
+    const post = holdPosts(stand, customersPath);
+    const { user, routes } = await open();
+    await user.click(button('Baru'));
+    const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+    expect(within(dialog).getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    act(() => routes.pop());
+    expect(screen.getByRole('dialog', { name: 'Tambah Pelanggan' })).toBeInTheDocument();
+    post.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await settled();
+    expect(card('Budi (MEMBER)')).toBeInTheDocument();
+  });
+
   test('an edit sends no code request, and sends the id and the stored code back', async () => {
     const { user, posts } = await open();
     await user.click(card('Rudi Hartono (MEMBER)'));
@@ -425,3 +446,42 @@ describe('redeeming a reward', () => {
     ]);
   });
 });
+
+const customerActions = [
+  {
+    action: 'saving a customer',
+    path: customersPath,
+    // The form closes and the list reloads; no word is said.
+    success: { nothing: true },
+    run: async (user: UserEvent) => {
+      await user.click(button('Baru'));
+      const dialog = await screen.findByRole('dialog', { name: 'Tambah Pelanggan' });
+      await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+      await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'redeeming a reward',
+    path: redeemPath,
+    // Worded from the reply's data, which these answers lack.
+    success: { fixed: 'Berhasil! Kode Tukar: - (Sisa poin: 0)' },
+    run: async (user: UserEvent) => {
+      await user.click(screen.getByRole('tab', { name: /^Tukar Poin/ }));
+      await user.click(
+        within(card('Tumbler Pravel 500 ml')).getByRole('button', { name: 'Tukar' }),
+      );
+      const dialog = await screen.findByRole('dialog', { name: 'Tukar: Tumbler Pravel 500 ml' });
+      await user.click(within(dialog).getByRole('button', { name: 'Klaim Hadiah' }));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(customerActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

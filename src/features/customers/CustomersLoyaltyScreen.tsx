@@ -2,11 +2,8 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pravPalette as c } from '../../core/config/pravPalette';
-import type { ListPage } from '../../core/lists/listPage';
+import { fetchPageInRange, type ListPage } from '../../core/lists/listPage';
 import { listPagerProps } from '../../core/lists/listPager';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
 import { useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
@@ -16,6 +13,7 @@ import type { CustomerRecord } from '../../core/records/customerRecord';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { JsonRecord } from '../../core/utils/jsonParse';
+import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
 import { PravSearchBar } from '../../core/widgets/PravSearchBar';
@@ -90,14 +88,18 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
         host,
         loads,
         [
-          async () =>
-            readCustomerPage(
-              await api.get(customersPath, { query: customerPageQuery(custAsk, search) }),
-              custAsk,
+          () =>
+            fetchPageInRange(custAsk, async (ask) =>
+              readCustomerPage(
+                await api.get(customersPath, { query: customerPageQuery(ask, search) }),
+                ask,
+              ),
             ),
           async () => readRewards(await api.get(rewardsPath)),
-          async () =>
-            readHistoryPage(await api.get(historyPath, { query: historyQuery(histAsk) }), histAsk),
+          () =>
+            fetchPageInRange(histAsk, async (ask) =>
+              readHistoryPage(await api.get(historyPath, { query: historyQuery(ask) }), ask),
+            ),
         ],
         (s, [customers, rewards, history]) => ({ ...s, customers, rewards, history }),
       );
@@ -247,12 +249,14 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
 
   return (
     <Box sx={fill}>
-      <Box sx={{ bgcolor: c.white, borderBottom: `1px solid ${c.hairline}` }}>
-        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
-          <Tab label={`Pelanggan (${state.customers.total})`} />
-          <Tab label={`Tukar Poin (${state.rewards.length})`} />
-        </Tabs>
-      </Box>
+      <PravCountTabs
+        value={tab}
+        onChange={setTab}
+        tabs={[
+          { label: 'Pelanggan', count: state.customers.total },
+          { label: 'Tukar Poin', count: state.rewards.length },
+        ]}
+      />
       <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void loadAll()}>
         {body}
       </PravLoadBody>

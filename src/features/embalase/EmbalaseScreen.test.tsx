@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import type { SimDeliveryOrder } from '../../../backoffice-sim/inventory/embalase';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import { lastQuery, renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
 import { EmbalaseScreen } from './EmbalaseScreen';
@@ -413,4 +414,70 @@ describe('the row steps', () => {
     await waitFor(() => expect(screen.getAllByText('LUNAS')).toHaveLength(2));
     expect(stepsSent()).toEqual([embalasePaths.settle]);
   });
+});
+
+type User = Awaited<ReturnType<typeof open>>['user'];
+
+async function step(user: User, tabName: RegExp, name: string) {
+  await user.click(tab(tabName));
+  await user.click(screen.getAllByRole('button', { name })[0]);
+}
+
+const embalaseActions = [
+  {
+    action: 'creating a delivery order',
+    path: embalasePaths.createOrder,
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(screen.getByRole('button', { name: 'Buat DO' }));
+      const dialog = within(screen.getByRole('dialog', { name: 'Buat Delivery Order (DO)' }));
+      await user.click(dialog.getByRole('button', { name: 'Buat DO' }));
+    },
+  },
+  {
+    action: 'recording an exchange',
+    path: embalasePaths.recordExchange,
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(tab(/^Tukar/));
+      await user.click(screen.getByRole('button', { name: 'Tukar Guling' }));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'sending a delivery order',
+    path: '/api/embalase/do/:id/transition',
+    failure: 'nothing',
+    run: (user: User) => step(user, /^DO/, 'Kirim'),
+  },
+  {
+    action: 'booking a gate-in',
+    path: embalasePaths.gateIn,
+    failure: 'nothing',
+    run: (user: User) => step(user, /^DO/, 'Gate-In'),
+  },
+  {
+    action: 'verifying an exchange',
+    path: '/api/embalase/exchange/:id/verify',
+    failure: 'nothing',
+    run: (user: User) => step(user, /^Tukar/, 'Verifikasi'),
+  },
+  {
+    action: 'settling a receivable',
+    path: embalasePaths.settle,
+    failure: 'nothing',
+    run: (user: User) => step(user, /^Piutang/, 'Lunasi'),
+  },
+] as const;
+
+// No action of the screen says anything when it succeeds.
+test.each(
+  confirmationRows(
+    embalaseActions.map((action) => ({ ...action, success: { nothing: true } as const })),
+  ),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user } = await open();
+  const arrived = answerNext(stand, 'post', row.path, row);
+  await row.run(user);
+  await expectConfirmation(arrived, row.shows, settled);
 });

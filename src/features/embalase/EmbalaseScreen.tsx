@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pravPalette as c } from '../../core/config/pravPalette';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { defaultPageSizes } from '../../core/lists/usePagedList';
@@ -12,6 +8,7 @@ import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
+import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravLoadBody } from '../../core/widgets/PravListBody';
 import { showCreateOrderDialog, showExchangeDialog } from './EmbalaseDialogs';
 import { ExchangesTab, OrdersTab, ReceivablesTab, StatBadges } from './EmbalaseTabs';
@@ -133,17 +130,15 @@ export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <StatBadges badges={badges} />
-      <Tabs
+      <PravCountTabs
         value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="fullWidth"
-        sx={{ bgcolor: c.white }}
-      >
-        <Tab label={`DO (${state.orders.total})`} sx={{ textTransform: 'none' }} />
-        <Tab label={`Tukar (${state.exchanges.total})`} sx={{ textTransform: 'none' }} />
-        <Tab label={`Piutang (${state.receivables.total})`} sx={{ textTransform: 'none' }} />
-      </Tabs>
-      <Divider />
+        onChange={setTab}
+        tabs={[
+          { label: 'DO', count: state.orders.total },
+          { label: 'Tukar', count: state.exchanges.total },
+          { label: 'Piutang', count: state.receivables.total },
+        ]}
+      />
       <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void load()}>
         {body}
       </PravLoadBody>

@@ -6,16 +6,15 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { ListPage } from '../../core/lists/listPage';
-import { PravCard } from '../../core/widgets/PravCard';
+import { PravListActionHeader } from '../../core/widgets/PravListActionHeader';
 import { PravListBody } from '../../core/widgets/PravListBody';
 import {
   PravPaginationBar,
   type PravPaginationBarProps,
 } from '../../core/widgets/PravPaginationBar';
-import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
+import { PravRowCard } from '../../core/widgets/PravRowCard';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
 import { PravTonalButton } from '../../core/widgets/PravTonalButton';
-import type { PravIcon } from '../../core/widgets/pravIcon';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import {
   deliveryOrderLines,
@@ -69,62 +68,6 @@ function FilledButton(props: Omit<ButtonProps, 'variant'>) {
   return <Button variant="contained" disableElevation {...props} />;
 }
 
-function RowCard({
-  title,
-  lines,
-  end,
-}: {
-  title: string;
-  lines: readonly string[];
-  end: ReactNode;
-}) {
-  return (
-    <PravCard padding="12px 14px" shadow>
-      <Box
-        role="group"
-        aria-label={title}
-        sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box sx={pravText(14, 700, c.ink)}>{title}</Box>
-          {lines.map((line, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per card
-            <Box key={index} sx={pravText(12, 500, c.muted)}>
-              {line}
-            </Box>
-          ))}
-        </Box>
-        {end}
-      </Box>
-    </PravCard>
-  );
-}
-
-function Header({
-  title,
-  action,
-  icon: Icon,
-  onAction,
-}: {
-  title: string;
-  action: string;
-  icon: PravIcon;
-  onAction: () => void;
-}) {
-  return (
-    <Box sx={{ bgcolor: c.white, p: '12px 16px' }}>
-      <PravSectionHeader
-        title={title}
-        trailing={
-          <FilledButton startIcon={<Icon />} onClick={onAction} sx={buttonText}>
-            {action}
-          </FilledButton>
-        }
-      />
-    </Box>
-  );
-}
-
 function Column({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
@@ -151,7 +94,7 @@ export function OrdersTab({
 }) {
   return (
     <Column>
-      <Header
+      <PravListActionHeader
         title="Delivery Order & Gate-In"
         action="Buat DO"
         icon={LocalShippingRounded}
@@ -168,7 +111,7 @@ export function OrdersTab({
           const order = readDeliveryOrder(row);
           const step = deliveryOrderStep(order);
           return (
-            <RowCard
+            <PravRowCard
               // The cards keep no state of their own; a page's rows are replaced whole.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               key={index}
@@ -207,7 +150,7 @@ export function ExchangesTab({
 }: TabProps & { onCreate: () => void; onVerify: (exchangeId: number) => void }) {
   return (
     <Column>
-      <Header
+      <PravListActionHeader
         title="Riwayat Tukar Guling Wadah"
         action="Tukar Guling"
         icon={AutorenewRounded}
@@ -223,7 +166,7 @@ export function ExchangesTab({
         {list.rows.map((row, index) => {
           const exchange = readExchange(row);
           return (
-            <RowCard
+            <PravRowCard
               // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced whole
               key={index}
               title={exchangeTitle(exchange)}
@@ -266,7 +209,7 @@ export function ReceivablesTab({
         {list.rows.map((row, index) => {
           const receivable = readReceivable(row);
           return (
-            <RowCard
+            <PravRowCard
               // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows are replaced whole
               key={index}
               title={receivableTitle(receivable)}

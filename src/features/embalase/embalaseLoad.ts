@@ -1,4 +1,9 @@
-import { type ListPage, type PageAsk, readPagedList } from '../../core/lists/listPage';
+import {
+  fetchPageInRange,
+  type ListPage,
+  type PageAsk,
+  readPagedList,
+} from '../../core/lists/listPage';
 import { type LoadingState, type LoadSequence, loadTogether } from '../../core/lists/loadTogether';
 import { defaultPageSize } from '../../core/lists/usePagedList';
 import type { ApiClient } from '../../core/network/apiClient';
@@ -83,8 +88,10 @@ export function loadAll(host: EmbalaseLoadHost, pages: LoadPages = {}): Promise<
   const asks = loadAsks(host.state(), pages);
   const branchId = host.prefs.activeBranchId;
   const { api } = host;
-  const list = (path: string, ask: PageAsk) => async () =>
-    readPagedList(await api.get(path, { query: listQuery(branchId, ask) }), ask);
+  const list = (path: string, ask: PageAsk) => () =>
+    fetchPageInRange(ask, async (pageAsk) =>
+      readPagedList(await api.get(path, { query: listQuery(branchId, pageAsk) }), pageAsk),
+    );
   return loadTogether(
     host,
     host.loads,

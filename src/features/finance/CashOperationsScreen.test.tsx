@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import type { SimUser } from '../../../backoffice-sim/session/auth';
 import { MemoryCamera, type MemoryShot } from '../../platform/cameraMemory';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -135,7 +136,7 @@ describe('the cash book', () => {
 });
 
 describe('a new entry', () => {
-  test('without a photo goes as typed, with no file part; saved, the list shows page 1 again', async () => {
+  test('without a photo goes with grouped thousands as whole rupiah, with no file part; saved, the list shows page 1 again', async () => {
     moreEntries(25);
     const { user: tap } = await open();
     await tap.click(screen.getByRole('button', { name: '3' }));
@@ -157,7 +158,7 @@ describe('a new entry', () => {
       ['id_cabang', '1'],
       ['tipe', 'keluar'],
       ['kategori', 'Operasional Toko'],
-      ['jumlah', '15.000'],
+      ['jumlah', '15000'],
       ['keterangan', 'Fotokopi'],
     ]);
     expect(lastForm()?.files).toEqual({});
@@ -224,4 +225,17 @@ describe('a new entry', () => {
     // The entry's own POST goes to the list's path too; no load follows it.
     expect(requestCount(stand.sim, listPath)).toBe(loads + sent);
   });
+});
+
+test.each(
+  confirmationRows([
+    { action: 'recording a cash entry', success: { fixed: 'Transaksi kas berhasil disimpan.' } },
+  ]),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user: tap } = await open();
+  await tap.click(screen.getByRole('button', { name: 'Catat' }));
+  await tap.type(within(dialog()).getByRole('textbox', { name: 'Nominal (Rp) *' }), '5000');
+  const arrived = answerNext(stand, 'post', listPath, row);
+  await tap.click(within(dialog()).getByRole('button', { name: 'Simpan' }));
+  await expectConfirmation(arrived, row.shows, settled);
 });

@@ -1,4 +1,4 @@
-import { readDataTablesList } from '../../core/lists/listPage';
+import { fetchPageInRange, readDataTablesList } from '../../core/lists/listPage';
 import { type LoadSequence, loadTogether } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
@@ -43,12 +43,14 @@ export function loadCashBook(host: CashBookHost, page: number): Promise<void> {
     [
       async () =>
         readSummaryData(await api.get(cashSummaryPath, { query: summaryQuery(branchId) })),
-      async () =>
-        readDataTablesList(
-          await api.get(cashListPath, { query: entriesQuery(branchId, typeFilter, ask) }),
-          ask,
-          // A `data` that is there but is no list is a reply the screen cannot read.
-          { nonListData: 'fail' },
+      () =>
+        fetchPageInRange(ask, async (pageAsk) =>
+          readDataTablesList(
+            await api.get(cashListPath, { query: entriesQuery(branchId, typeFilter, pageAsk) }),
+            pageAsk,
+            // A `data` that is there but is no list is a reply the screen cannot read.
+            { nonListData: 'fail' },
+          ),
         ),
     ],
     (s, [summary, entries]) => ({ ...s, summary, list: entries }),

@@ -34,9 +34,17 @@ describe('the cash book’s requests', () => {
       ['id_cabang', '1'],
       ['tipe', 'masuk'],
       ['kategori', ''],
-      ['jumlah', '15.000'],
+      ['jumlah', '15000'],
       ['keterangan', 'Titipan'],
     ]);
+  });
+
+  test.each([
+    ['1.5', '1.5'],
+    ['15.00', '15.00'],
+    ['lima ribu', 'lima ribu'],
+  ])('an amount typed %j that is no grouped thousands goes as typed', (typed, sent) => {
+    expect(cashEntryFields(1, { ...initialEntryValues, jumlah: typed }).jumlah).toBe(sent);
   });
 });
 

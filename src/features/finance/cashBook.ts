@@ -2,6 +2,7 @@ import { dataTablesQuery, type ListPage, type PageAsk } from '../../core/lists/l
 import type { LoadingState } from '../../core/lists/loadTogether';
 import { defaultPageSize } from '../../core/lists/usePagedList';
 import { isRecord, type JsonRecord, toDouble, toText } from '../../core/utils/jsonParse';
+import { typedAmountText } from '../../core/utils/typedNumbers';
 import type { TakenPhoto } from '../../platform/camera';
 
 export const cashListPath = '/api/kas';
@@ -118,15 +119,16 @@ export const initialEntryValues: CashEntryValues = {
 };
 
 /**
- * The form's text parts in the server's order. Nothing is checked or converted here: an empty
- * category or an amount typed as "15.000" goes as it is, and the server judges it.
+ * The form's text parts in the server's order. Nothing is checked here: an empty category or an
+ * unreadable amount goes as it is, and the server judges it; only thousands grouped by points
+ * ("15.000") lose their points, so they are not read as a decimal fraction.
  */
 export function cashEntryFields(branchId: number, values: CashEntryValues): Record<string, string> {
   return {
     id_cabang: String(branchId),
     tipe: values.tipe,
     kategori: values.kategori.trim(),
-    jumlah: values.jumlah.trim(),
+    jumlah: typedAmountText(values.jumlah),
     keterangan: values.keterangan.trim(),
   };
 }

@@ -94,6 +94,20 @@ const actionChip = {
   '& .MuiChip-label': { px: '4px', fontSize: '12.5px' },
 } as const;
 
+// Under the title on a phone: one short line, so that the title keeps the bar's height. Its
+// touch area reaches up over the title's line, to a thumb's 44 pixels.
+const branchLineChip = {
+  minHeight: 0,
+  height: 24,
+  py: 0,
+  px: '6px',
+  borderRadius: '8px',
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -20, bottom: 0 },
+  '& .MuiChip-icon': { fontSize: 15, mx: 0 },
+  '& .MuiChip-label': { px: '4px', fontSize: '11.5px', lineHeight: '16px' },
+} as const;
+
 function subscribeToWidth(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
@@ -315,31 +329,50 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
             shadow={false}
             logoUrl={resolveCustomLogoUrl(prefs.receiptProfile, prefs.baseUrl)}
           />
-          <Typography
-            component="h1"
-            variant="appBarTitle"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, ml: '6px' }}
+          {/* A phone has no room for the title and the branch's name side by side: the name
+              stands under the title there, each with the bar's whole width. */}
+          <Box
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              ml: '6px',
+              display: 'flex',
+              flexDirection: wide ? 'row' : 'column',
+              alignItems: wide ? 'center' : 'flex-start',
+              gap: wide ? '6px' : '2px',
+            }}
           >
-            {tab.title}
-          </Typography>
-          {branches.length === 0 ? null : (
-            <Chip
-              icon={<StorefrontOutlined />}
-              label={
-                <Box component="span" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-                  <Box component="span" sx={oneLine}>
-                    {activeBranchName(branches, prefs.selectedBranchId)}
+            <Typography
+              component="h1"
+              variant="appBarTitle"
+              noWrap
+              sx={{ flex: wide ? '1 1 0' : undefined, minWidth: 0, maxWidth: '100%' }}
+            >
+              {tab.title}
+            </Typography>
+            {branches.length === 0 ? null : (
+              <Chip
+                icon={<StorefrontOutlined />}
+                label={
+                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+                    <Box component="span" sx={oneLine}>
+                      {activeBranchName(branches, prefs.selectedBranchId)}
+                    </Box>
+                    {branches.length > 1 ? (
+                      <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 18, flexShrink: 0 }} />
+                    ) : null}
                   </Box>
-                  {branches.length > 1 ? (
-                    <KeyboardArrowDownRounded aria-hidden sx={{ fontSize: 18, flexShrink: 0 }} />
-                  ) : null}
-                </Box>
-              }
-              onClick={branches.length > 1 ? () => void openBranchPicker() : undefined}
-              sx={{ ...actionChip, maxWidth: 116, minWidth: 0 }}
-            />
-          )}
+                }
+                onClick={branches.length > 1 ? () => void openBranchPicker() : undefined}
+                sx={{
+                  ...(wide ? actionChip : branchLineChip),
+                  flex: '0 1 auto',
+                  maxWidth: '100%',
+                  minWidth: 0,
+                }}
+              />
+            )}
+          </Box>
           <Tooltip title="Notifikasi Operasional">
             <IconButton
               aria-label="Notifikasi Operasional"

@@ -28,7 +28,7 @@ import {
   roleLabel,
 } from './moduleMenu';
 import { ProfileScreen, preloadMenuScreens } from './moduleScreens';
-import { ModulePageBody } from './screenBody';
+import { ScreenBody } from './screenBody';
 import { pushStockPage } from './stockPage';
 
 export interface MoreMenuScreenProps {
@@ -64,15 +64,15 @@ export function MoreMenuScreen({
   };
 
   const openModule = (item: ModuleItem) => {
-    void routes.push(() => <ModulePageBody>{item.render()}</ModulePageBody>, { title: item.title });
+    void routes.push(() => <ScreenBody>{item.render()}</ScreenBody>, { title: item.title });
   };
 
   const openProfile = () => {
     void routes.push(
       () => (
-        <ModulePageBody>
+        <ScreenBody>
           <ProfileScreen prefs={prefs} api={api} onChanged={onChanged} onLogout={onLogout} />
-        </ModulePageBody>
+        </ScreenBody>
       ),
       { title: 'Profil Saya' },
     );

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { ScreenLoading } from '../../core/widgets/PravPage';
 
 /** A screen whose code is fetched on first use, or ahead of it by `preload`. */
 export interface LoadedScreen<P extends object> {
@@ -8,14 +7,6 @@ export interface LoadedScreen<P extends object> {
   /** Fetches the screen's code now; settles once it is there (or has failed). */
   preload(): Promise<void>;
   displayName?: string;
-}
-
-export function ScreenLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
 }
 
 /** The code of one screen: fetched once, asked again after a failure. */

@@ -153,7 +153,8 @@ describe('the payment step', () => {
   });
 
   test.each([
-    ['a thousands point reads as a decimal point', '12.000', 'Rp 47.988'],
+    ['thousands grouped by a point read as the cashier wrote them', '12.000', 'Rp 36.000'],
+    ['a point before other than three digits is a decimal point', '12.00', 'Rp 47.988'],
     ['a comma does not read as a number', '12,000', 'Rp 48.000'],
   ])('%s', async (_, typed, due) => {
     const { user } = await open();

@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { encodeJson, type JsonObject } from '../../core/network/jsonBody';
-import { renderScreen, signedInDevice, simPerTest } from '../../test/device';
+import { holdPosts, renderScreen, signedInDevice, simPerTest } from '../../test/device';
 import { PosScreen } from './PosScreen';
 import { queuedSale } from './queuedSaleFixture';
 
@@ -30,7 +30,7 @@ async function open(lists: { pending?: JsonObject[]; failed?: JsonObject[] } = {
   if (lists.failed) keyValues[failedKey] = encodeJson(lists.failed);
   const device = await signedInDevice('kasir', { keyValues });
   Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
-  const { user } = renderScreen(
+  const { user, routes } = renderScreen(
     device,
     <PosScreen
       prefs={device.prefs}
@@ -40,7 +40,7 @@ async function open(lists: { pending?: JsonObject[]; failed?: JsonObject[] } = {
     />,
   );
   await screen.findByRole('list', { name: 'Produk' });
-  return { user };
+  return { user, routes };
 }
 
 const storedIds = () => stand.sim.sales.sales.map((s) => s.client_transaction_id);
@@ -106,6 +106,22 @@ describe('the refused-sales dialog', () => {
     await user.click(within(dialog()).getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText(/^Gagal \(/)).not.toBeInTheDocument();
+  });
+
+  test('while a retry is being sent the dialog cannot be closed', async () => {
+    const post = holdPosts(stand, '/api/mobile/transactions');
+    const { user, routes } = await open({ failed: [refused('c-1', 'Shift kasir sudah ditutup.')] });
+    await user.click(screen.getByText('Gagal (1)'));
+    await user.click(within(dialog()).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+    expect(within(dialog()).getByRole('button', { name: 'Tutup' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    act(() => routes.pop());
+    expect(dialog()).toBeInTheDocument();
+    post.release();
+    await screen.findByText('Transaksi berhasil disinkronkan!');
+    expect(within(dialog()).getByRole('button', { name: 'Tutup' })).toBeEnabled();
+    expect(storedIds()).toEqual(['c-1']);
   });
 
   test('deleting the last refused sale leaves the empty text and a count of 0', async () => {

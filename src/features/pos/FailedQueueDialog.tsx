@@ -38,6 +38,8 @@ export interface FailedQueueDialogProps {
   /** A retry or delete that could not be stored. */
   onFailed: (error: unknown) => void;
   onClose: () => void;
+  /** Runs a retry's sending while the dialog cannot be dismissed. */
+  hold: <R>(work: () => Promise<R>) => Promise<R>;
 }
 
 /** The queued sales that the server refused, each to send again or to drop from the device. */
@@ -48,9 +50,12 @@ export function FailedQueueDialog({
   onRemoved,
   onFailed,
   onClose,
+  hold,
 }: FailedQueueDialogProps) {
   const mounted = useMountedRef();
   const [entries, setEntries] = useState(() => queue.failed);
+  // Retries on their way: a sale being sent again keeps the dialog open until it is answered.
+  const [sending, setSending] = useState(0);
   const rows = useMemo(() => {
     // Refused sales are told apart by their id; the rare repeat gets its place among equals.
     const seen = new Map<string, number>();
@@ -68,12 +73,15 @@ export function FailedQueueDialog({
 
   const retry = async (id: string) => {
     let sent: boolean;
+    setSending((n) => n + 1);
     try {
-      sent = await queue.retryFailed(id, api);
+      sent = await hold(() => queue.retryFailed(id, api));
     } catch (error) {
       reread();
       onFailed(error);
       return;
+    } finally {
+      if (mounted.current) setSending((n) => n - 1);
     }
     reread();
     onRetried(sent);
@@ -137,7 +145,9 @@ export function FailedQueueDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Tutup</Button>
+        <Button disabled={sending > 0} onClick={onClose}>
+          Tutup
+        </Button>
       </DialogActions>
     </Box>
   );
@@ -146,10 +156,10 @@ export function FailedQueueDialog({
 /** Opens the dialog on the route stack; resolves when it closes. */
 export async function showFailedQueueDialog(
   routes: RouteStack,
-  props: Omit<FailedQueueDialogProps, 'onClose'>,
+  props: Omit<FailedQueueDialogProps, 'onClose' | 'hold'>,
 ): Promise<void> {
   await routes.showDialog<void>((dialog) => (
-    <FailedQueueDialog {...props} onClose={() => dialog.close()} />
+    <FailedQueueDialog {...props} onClose={() => dialog.close()} hold={dialog.hold} />
   ));
 }
 

@@ -18,13 +18,20 @@ import { quickAddBody, quickAddCustomerTypes } from './posReview';
 
 export interface QuickAddCustomerDialogProps {
   api: ApiClient;
+  /** Runs the create request while the dialog cannot be dismissed. */
+  hold: <R>(work: () => Promise<R>) => Promise<R>;
   /** Closes the dialog with the customer the server created. */
   onSaved: (record: JsonRecord) => void;
   onCancel: () => void;
 }
 
 /** Creates a customer on the server; a refusal stays in the dialog for another try. */
-export function QuickAddCustomerDialog({ api, onSaved, onCancel }: QuickAddCustomerDialogProps) {
+export function QuickAddCustomerDialog({
+  api,
+  hold,
+  onSaved,
+  onCancel,
+}: QuickAddCustomerDialogProps) {
   const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -42,9 +49,8 @@ export function QuickAddCustomerDialog({ api, onSaved, onCancel }: QuickAddCusto
     setError(null);
     setSaving(true);
     try {
-      const reply = await api.post(
-        '/api/mobile/customers',
-        quickAddBody({ name, phone, address, type }),
+      const reply = await hold(() =>
+        api.post('/api/mobile/customers', quickAddBody({ name, phone, address, type })),
       );
       const record = reply.data;
       if (!isRecord(record)) throw new TypeError('Respons tidak memuat data pelanggan.');
@@ -122,6 +128,7 @@ export function showQuickAddCustomerDialog(
     (dialog) => (
       <QuickAddCustomerDialog
         api={api}
+        hold={dialog.hold}
         onSaved={(record) => dialog.close(record)}
         onCancel={() => dialog.close()}
       />

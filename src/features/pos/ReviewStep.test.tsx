@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { signedInDevice, simPerTest } from '../../test/device';
+import { holdPosts, signedInDevice, simPerTest } from '../../test/device';
 import type { PosState } from './posState';
 import { cartLine, counterState, renderReview, summaryValue, withAdded } from './reviewTestHost';
 
@@ -96,6 +96,21 @@ describe('the quick add', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Nama pelanggan wajib diisi.');
     expect(requests('/api/mobile/customers')).toHaveLength(0);
+  });
+
+  test('while the save is on its way the back action leaves the dialog open', async () => {
+    const post = holdPosts(stand, '/api/mobile/customers');
+    const { user, routes } = await open();
+    await user.click(screen.getByRole('button', { name: 'Tambah Pelanggan Baru' }));
+    const dialog = screen.getByRole('dialog');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Nama Pelanggan *' }), 'Budi');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+    act(() => routes.pop());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    post.release();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(customerButton()).toHaveAccessibleName('Pelanggan: Budi');
   });
 
   test('a refusal stays in the dialog, which can then save', async () => {

@@ -244,7 +244,8 @@ describe('payment by status', () => {
     ['dp', '12000', 12000, 0, 0],
     ['lunas', '12000', 12000, 2000, 0],
     ['lunas', '8000', 8000, 0, 0],
-    ['lunas', '12.000', 12, 0, 0],
+    ['lunas', '12.000', 12000, 2000, 0],
+    ['lunas', '12.00', 12, 0, 0],
     ['lunas', '12,000', 0, 0, 0],
     ['dp', '0x1F4', 0, 0, 10000],
   ])(
@@ -266,6 +267,8 @@ describe('payment by status', () => {
   test.each<[PaymentStatus, number, string, string]>([
     ['lunas', 15000, '20000', '15000'],
     ['lunas', 15000.5, '', '15000.5'],
+    // Three decimals would read back as thousands.
+    ['lunas', 15000.125, '', '15000.1250'],
     ['lunas', 1e21, '', '1000000000000000000000'],
     ['belum_bayar', 15000, '20000', '0'],
     ['dp', 15000, '5000', '5000'],

@@ -1,6 +1,6 @@
 import type { PaymentStatus } from '../../core/records/paymentCodes';
 import { type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
-import { typedDecimal, typedWholeNumber } from '../../core/utils/typedNumbers';
+import { amountFieldText, typedAmount, typedWholeNumber } from '../../core/utils/typedNumbers';
 import {
   type Cart,
   type CustomerType,
@@ -131,7 +131,7 @@ export function computeTotals(inputs: PricingInputs): PricingTotals {
 
   const lines = [...inputs.cart.values()];
   const subtotal = exactSum(lines.map((line) => subtotalFor(line, inputs.wholesale, type)));
-  const discount = clamp(typedDecimal(inputs.discountText), 0, subtotal);
+  const discount = clamp(typedAmount(inputs.discountText), 0, subtotal);
   const dpp = Math.max(0, exactSum([subtotal, -discount, -inputs.promoDiscount, -redeemDiscount]));
   const ppnAmount = inputs.ppnActive ? taxOn(dpp, inputs.ppnRate) : 0;
   // PPh is charged on top, like PPN, not withheld.
@@ -139,7 +139,7 @@ export function computeTotals(inputs: PricingInputs): PricingTotals {
   const total = Math.max(0, exactSum([dpp, ppnAmount, pphAmount]));
 
   const status = inputs.paymentStatus;
-  const paidAmount = status === 'belum_bayar' ? 0 : typedDecimal(inputs.paidText);
+  const paidAmount = status === 'belum_bayar' ? 0 : typedAmount(inputs.paidText);
   const change = status === 'lunas' ? Math.max(0, exactSum([paidAmount, -total])) : 0;
   const remainingDue =
     status === 'dp'
@@ -230,7 +230,7 @@ export function defaultPaidText(
 ): string {
   switch (paymentStatus) {
     case 'lunas':
-      return plainDecimalText(total);
+      return amountFieldText(plainDecimalText(total));
     case 'belum_bayar':
       return '0';
     case 'dp':

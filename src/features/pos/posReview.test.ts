@@ -228,6 +228,7 @@ describe('the item discount', () => {
   test.each([
     ['more than the limit', '25000', 10000],
     ['a fraction', ' 1500.5 ', 1500.5],
+    ['thousands grouped by a point', '2.500', 2500],
     ['nothing', '', 0],
     ['a comma', '1,5', 0],
     ['hexadecimal text', '0x10', 0],

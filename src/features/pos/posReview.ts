@@ -10,7 +10,7 @@ import {
   toText,
   toTrimmed,
 } from '../../core/utils/jsonParse';
-import { typedDecimal } from '../../core/utils/typedNumbers';
+import { typedAmount } from '../../core/utils/typedNumbers';
 import {
   type CartEntry,
   type CustomerType,
@@ -190,7 +190,7 @@ export function itemDiscountPrefill(line: CartEntry): string {
 
 /** A typed item discount, unreadable as 0, kept within 0..limit. */
 export function readItemDiscount(text: string, limit: number): number {
-  return Math.min(Math.max(typedDecimal(text), 0), limit);
+  return Math.min(Math.max(typedAmount(text), 0), limit);
 }
 
 export function withItemDiscount(state: PosState, id: number, itemDiscount: number): PosState {

@@ -8,6 +8,7 @@ import { encodeJson } from '../../core/network/jsonBody';
 import { escPosLineView } from '../../core/printing/escPosLineView';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
 import type { JsonRecord } from '../../core/utils/jsonParse';
+import { MemoryKeyValueBackend } from '../../platform/keyValueStore';
 import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
 import { createCartEntry } from './cartEntry';
@@ -278,6 +279,39 @@ describe('when the post gets no answer', () => {
     expect(sale.printed).toEqual([]);
   });
 
+  test.each([
+    { cause: 'the queue is not open yet', storeRefuses: false },
+    { cause: 'the device refuses to store it', storeRefuses: true },
+  ])(
+    'a sale neither answered nor queued because $cause: confirmed again as it was, it keeps its id',
+    async ({ storeRefuses }) => {
+      const keyValue = new MemoryKeyValueBackend();
+      const { prefs } = await signedInDevice('kasir', { keyValue });
+      const api = new ApiClient(prefs);
+      const dev = { prefs, api };
+      const queue = storeRefuses ? await OfflineQueueService.init(prefs) : null;
+      // The gateway gives up while the server behind it goes on storing the sale.
+      stand.sim.sales.gatewayNext = 504;
+      keyValue.failWrites = storeRefuses;
+      const cart = counter([[5, 2]]);
+      const first = await run(dev, cart, queue);
+      expect(first.receipt).toBeUndefined();
+      expect(first.errors).toHaveLength(1);
+      expect(stand.sim.sales.storeLate()).toBe(1);
+
+      keyValue.failWrites = false;
+      const again = await run(dev, first.state, queue);
+      expect(again.errors).toEqual([]);
+      expect(again.receipt).toMatchObject({ number: 'TRX-20240501-0001', offline: false });
+      expect(stand.sim.sales.sales).toHaveLength(1);
+
+      // The next sale is a new one, with an id of its own.
+      const next = await run(dev, counter([[5, 2]]), queue);
+      expect(next.receipt).toMatchObject({ number: 'TRX-20240501-0002', offline: false });
+      expect(stand.sim.sales.sales).toHaveLength(2);
+    },
+  );
+
   test('a post that runs into the client’s time-out goes to the probe', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const asked: string[] = [];
@@ -358,31 +392,57 @@ describe('a gateway error, which may come after the server stored the sale', () 
   )('$status with the sale stored: $stored', async ({ status, stored }) => {
     const dev = await device();
     const queue = await OfflineQueueService.init(dev.prefs);
-    const message = `Simulasi gagal (${status})`;
     stand.server.use(
       http.post(
         `${simBaseUrl}/api/mobile/transactions`,
         async ({ request }) => {
           if (stored) await stand.sim.fetch(request);
-          return HttpResponse.json({ message }, { status });
+          return HttpResponse.json({ message: `Simulasi gagal (${status})` }, { status });
         },
         { once: true },
       ),
     );
-    const before = counter([[5, 2]]);
-    const sale = await run(dev, before, queue);
+    const sale = await run(dev, counter([[5, 2]]), queue);
     expect(stand.sim.log.filter((e) => e.path.endsWith('/status'))).toHaveLength(1);
-    expect(queue.count).toBe(0);
+    expect(sale.errors).toEqual([]);
+    expect(sale.state).toMatchObject({ cart: new Map(), processing: false });
     if (stored) {
-      expect(sale.errors).toEqual([]);
       expect(sale.receipt).toMatchObject({ number: 'TRX-20240501-0001', offline: false });
       expect(sale.reloads).toBe(1);
+      expect(queue.count).toBe(0);
     } else {
-      expect(sale.receipt).toBeUndefined();
-      expect(sale.errors).toEqual([message]);
-      expect(sale.state).toEqual({ ...before, processing: false });
+      // Not a refusal: the server behind the gateway may still be storing it.
+      expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
+      expect(sale.reloads).toBe(0);
+      expect(queue.pending.map((e) => e.client_transaction_id)).toEqual([clientId]);
     }
   });
+
+  test.each([
+    { probe: 'finds nothing', probeFails: false },
+    { probe: 'fails itself', probeFails: true },
+  ])(
+    'a 504 while the server stores the sale late, the probe $probe: queued, then booked once',
+    async ({ probeFails }) => {
+      const dev = await device();
+      const queue = await OfflineQueueService.init(dev.prefs);
+      // The gateway gives up while the server behind it goes on storing the sale.
+      stand.sim.sales.gatewayNext = 504;
+      if (probeFails) {
+        stand.sim.switches.failNext.push({ status: 503, pathPrefix: '/api/mobile/transactions/' });
+      }
+      const sale = await run(dev, counter([[5, 2]]), queue);
+      expect(sale.errors).toEqual([]);
+      expect(sale.receipt).toMatchObject({ number: 'OFF-a1b2c3d4', offline: true });
+      expect(stand.sim.sales.sales).toEqual([]);
+
+      expect(stand.sim.sales.storeLate()).toBe(1);
+      expect(await queue.syncAll(dev.api)).toBe(1);
+      expect(queue.count).toBe(0);
+      expect(queue.failedCount).toBe(0);
+      expect(stand.sim.sales.sales.map((s) => s.client_transaction_id)).toEqual([clientId]);
+    },
+  );
 });
 
 describe('sales not paid in full', () => {

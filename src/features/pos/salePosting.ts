@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/network/apiClient';
 import { ApiException, errorText, TransportError } from '../../core/network/apiErrors';
+import { encodeJson } from '../../core/network/jsonBody';
 import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import {
   buildPlainTextReceipt,
@@ -211,8 +212,11 @@ export type PostOutcome =
   | { kind: 'online'; reply: JsonRecord }
   /** Stored on the device; `reply` carries the temporary number. */
   | { kind: 'queued'; reply: JsonRecord }
-  /** Not stored anywhere; `message` says why. */
-  | { kind: 'failed'; message: string };
+  /**
+   * Not stored on the device; `message` says why. `unclear` when the server did not say whether
+   * it stored the sale: it may still hold it.
+   */
+  | { kind: 'failed'; message: string; unclear: boolean };
 
 /** Asks whether the server holds the sale; null when it holds none or could not say. */
 async function probeSale(api: ApiClient, clientTransactionId: string): Promise<JsonRecord | null> {
@@ -248,10 +252,11 @@ export function isGatewayFailure(error: unknown): boolean {
 }
 
 /**
- * Posts the sale. When no answer came, the server is asked whether it stored the sale anyway
- * before the sale is queued, so a sale is neither lost nor booked twice; after a gateway's
- * error it is asked too, and a sale it does not hold is reported as not made. A queued sale is
- * filed under `owner`, the cashier who made it, whatever became of the session meanwhile.
+ * Posts the sale. When no answer came, or a gateway answered in the server's place, the server is
+ * asked whether it stored the sale anyway before the sale is queued under the same client
+ * transaction id, so a sale is neither lost nor booked twice: the server keeps one sale per id
+ * and answers a resend of one it holds with that sale. A queued sale is filed under `owner`, the
+ * cashier who made it, whatever became of the session meanwhile.
  */
 export async function postSale(
   api: ApiClient,
@@ -263,22 +268,19 @@ export async function postSale(
     const reply = await api.post(salePath, body);
     return { kind: 'online', reply: recordAt(reply, 'data') };
   } catch (error) {
-    if (isGatewayFailure(error)) {
-      const found = await probeSale(api, body.client_transaction_id);
-      if (found !== null) return { kind: 'online', reply: found };
-      return { kind: 'failed', message: errorText(error) };
+    if (!isNetworkFailure(error) && !isGatewayFailure(error)) {
+      return { kind: 'failed', message: errorText(error), unclear: false };
     }
-    if (!isNetworkFailure(error)) return { kind: 'failed', message: errorText(error) };
   }
   const found = await probeSale(api, body.client_transaction_id);
   if (found !== null) return { kind: 'online', reply: found };
   const offlineQueue = queue();
-  if (offlineQueue === null) return { kind: 'failed', message: queueNotOpenText };
+  if (offlineQueue === null) return { kind: 'failed', message: queueNotOpenText, unclear: true };
   try {
     await offlineQueue.enqueue(body, owner);
   } catch (error) {
-    // Neither the server nor the device holds the sale: the cart stays for another try.
-    return { kind: 'failed', message: errorText(error) };
+    // The device does not hold the sale and the server may not: the cart stays for another try.
+    return { kind: 'failed', message: errorText(error), unclear: true };
   }
   return {
     kind: 'queued',
@@ -327,6 +329,40 @@ export interface CheckoutHost {
   reloadCatalog(): void;
 }
 
+/** A sale whose post ended without an answer and that the device could not queue either. */
+interface UnsettledSale {
+  clientTransactionId: string;
+  /** The body with an empty id, as text. */
+  content: string;
+  session: number;
+}
+
+// Per client, so it outlives the cashier screen: a cart built again after the tab was left is
+// still the same sale.
+const unsettledSales = new WeakMap<ApiClient, UnsettledSale>();
+
+function contentOf(body: SaleTransactionRequest): string {
+  return encodeJson({ ...body, client_transaction_id: '' });
+}
+
+/**
+ * The id of a new confirmation: that of the unsettled sale when this is the very same sale of
+ * the same session confirmed again, so a server that did store the first post answers with it
+ * instead of booking it twice; else a new one.
+ */
+function clientTransactionIdFor(
+  host: CheckoutHost,
+  draft: SaleDraft,
+): { id: string; content: string } {
+  const content = contentOf(draft.body);
+  const unsettled = unsettledSales.get(host.api);
+  const same =
+    unsettled !== undefined &&
+    unsettled.content === content &&
+    unsettled.session === host.prefs.sessionGeneration;
+  return { id: same ? unsettled.clientTransactionId : host.prefs.platform.newUuid(), content };
+}
+
 /**
  * Turns the cart into one sale: validates, posts (or queues), resets the counter and returns the
  * receipt; none when the sale was not made. `onError` gets every message for the cashier.
@@ -345,16 +381,20 @@ export async function checkout(
   const { prefs } = host;
   // The sale is the signed-in cashier's from here on, even if the session ends while it posts.
   const cashierId = toIntOrNull(prefs.user?.id);
-  const draft = draftSale(state, {
-    clientTransactionId: prefs.platform.newUuid(),
-    branchId: prefs.activeBranchId,
-    branches: prefs.branches,
-    now: new Date(),
-  });
+  const context = { branchId: prefs.activeBranchId, branches: prefs.branches, now: new Date() };
+  const unnamed = draftSale(state, { ...context, clientTransactionId: '' });
+  const { id, content } = clientTransactionIdFor(host, unnamed);
+  const draft: SaleDraft = { ...unnamed, body: { ...unnamed.body, client_transaction_id: id } };
+  const session = prefs.sessionGeneration;
   host.update((s) => ({ ...s, processing: true }));
   try {
     // The sale goes on whether or not the screen is still shown: the customer has paid.
     const outcome = await postSale(host.api, draft.body, host.queue, cashierId);
+    if (outcome.kind === 'failed' && outcome.unclear) {
+      unsettledSales.set(host.api, { clientTransactionId: id, content, session });
+    } else {
+      unsettledSales.delete(host.api);
+    }
     if (outcome.kind === 'failed') {
       onError(outcome.message);
       return undefined;

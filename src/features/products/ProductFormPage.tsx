@@ -1,18 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormHelperText from '@mui/material/FormHelperText';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
@@ -24,8 +19,8 @@ import { toText } from '../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../core/widgets/BarcodeScannerDialog';
 import { PravCard } from '../../core/widgets/PravCard';
 import { PravIconButton } from '../../core/widgets/PravIconButton';
+import { PravPageFrame } from '../../core/widgets/PravPage';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
-import { PravStickyBottomBar } from '../../core/widgets/PravStickyBottomBar';
 import { pravText } from '../../core/widgets/pravText';
 import {
   categoryOptionId,
@@ -144,119 +139,11 @@ export function ProductFormPage({ api, categories, product, onClose }: ProductFo
   const shownCategory = shownCategoryId(categories, values.categoryId);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={() => onClose(false)}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
-            {editing ? 'Edit Produk' : 'Tambah Produk Baru'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '14px',
-        }}
-      >
-        <FormCard>
-          <PravSectionHeader
-            title="Informasi Dasar"
-            subtitle="Nama dan kategori pengelompokan barang"
-          />
-          {textField('name', 'Nama Produk *', { hint: 'Contoh: Kopi Arabika 250g' })}
-          {shownCategory === null ? null : (
-            <TextField
-              select
-              label="Kategori"
-              value={String(shownCategory)}
-              onChange={(event) => setValue('categoryId', Number(event.target.value))}
-              error={errors.category !== undefined}
-              helperText={errors.category}
-              fullWidth
-            >
-              {categories.map((category, index) => (
-                // Ids may repeat where a category's id cannot be read; the order tells them apart.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <MenuItem key={index} value={String(categoryOptionId(category))}>
-                  {toText(category.nama_kategori, 'Kategori')}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-        </FormCard>
-        <FormCard>
-          <PravSectionHeader
-            title="Identitas & Barcode"
-            trailing={
-              <Button
-                variant="text"
-                size="small"
-                startIcon={<AutoFixHighRounded />}
-                disabled={generating}
-                onClick={() => void autoGenerateCode(host)}
-              >
-                Generate Otomatis
-              </Button>
-            }
-          />
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>{textField('barcode', 'Barcode')}</Box>
-            <Box sx={{ pt: '4px' }}>
-              <PravIconButton
-                icon={QrCodeScannerRounded}
-                tooltip="Scan Kamera"
-                active
-                onTap={() => void scanBarcode()}
-              />
-            </Box>
-          </Box>
-          {textField('sku', 'Kode SKU')}
-        </FormCard>
-        <FormCard>
-          <PravSectionHeader title="Harga Produk" subtitle="Masukkan harga jual dan harga modal" />
-          {textField('retail', 'Harga Jual Retail (Rp) *', { price: true })}
-          {textField('wholesale', 'Harga Grosir (Rp)', { price: true })}
-          {textField('buy', 'Harga Beli / Modal (Rp)', { price: true })}
-        </FormCard>
-        <FormCard>
-          <PravSectionHeader title="Pengaturan & Foto" />
-          <SwitchRow
-            title="Produk Aktif Dijual"
-            subtitle="Tampilkan di katalog kasir POS"
-            checked={values.isActive}
-            onChange={(on) => setValue('isActive', on)}
-          />
-          <SwitchRow
-            title="Wajib Nomor Seri / IMEI"
-            subtitle="Untuk produk elektronik bergaransi"
-            checked={values.isSerial}
-            onChange={(on) => setValue('isSerial', on)}
-          />
-          <Box>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<PhotoCameraOutlined />}
-              onClick={() => void takeProductPhoto(host, camera)}
-              sx={{ justifyContent: 'flex-start' }}
-            >
-              {photo ? `Foto Terpilih: ${photo.name}` : 'Ambil Foto Produk'}
-            </Button>
-            {errors.photo === undefined ? null : (
-              <FormHelperText error>{errors.photo}</FormHelperText>
-            )}
-          </Box>
-        </FormCard>
-      </Box>
-      <PravStickyBottomBar>
+    <PravPageFrame
+      title={editing ? 'Edit Produk' : 'Tambah Produk Baru'}
+      onBack={() => onClose(false)}
+      readable
+      bottomBar={
         <Button
           variant="contained"
           fullWidth
@@ -265,8 +152,98 @@ export function ProductFormPage({ api, categories, product, onClose }: ProductFo
         >
           {saving ? 'Menyimpan...' : 'Simpan Produk'}
         </Button>
-      </PravStickyBottomBar>
-    </Box>
+      }
+    >
+      <FormCard>
+        <PravSectionHeader
+          title="Informasi Dasar"
+          subtitle="Nama dan kategori pengelompokan barang"
+        />
+        {textField('name', 'Nama Produk *', { hint: 'Contoh: Kopi Arabika 250g' })}
+        {shownCategory === null ? null : (
+          <TextField
+            select
+            label="Kategori"
+            value={String(shownCategory)}
+            onChange={(event) => setValue('categoryId', Number(event.target.value))}
+            error={errors.category !== undefined}
+            helperText={errors.category}
+            fullWidth
+          >
+            {categories.map((category, index) => (
+              // Ids may repeat where a category's id cannot be read; the order tells them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <MenuItem key={index} value={String(categoryOptionId(category))}>
+                {toText(category.nama_kategori, 'Kategori')}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      </FormCard>
+      <FormCard>
+        <PravSectionHeader
+          title="Identitas & Barcode"
+          trailing={
+            <Button
+              variant="text"
+              size="small"
+              startIcon={<AutoFixHighRounded />}
+              disabled={generating}
+              onClick={() => void autoGenerateCode(host)}
+            >
+              Generate Otomatis
+            </Button>
+          }
+        />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{textField('barcode', 'Barcode')}</Box>
+          <Box sx={{ pt: '4px' }}>
+            <PravIconButton
+              icon={QrCodeScannerRounded}
+              tooltip="Scan Kamera"
+              active
+              onTap={() => void scanBarcode()}
+            />
+          </Box>
+        </Box>
+        {textField('sku', 'Kode SKU')}
+      </FormCard>
+      <FormCard>
+        <PravSectionHeader title="Harga Produk" subtitle="Masukkan harga jual dan harga modal" />
+        {textField('retail', 'Harga Jual Retail (Rp) *', { price: true })}
+        {textField('wholesale', 'Harga Grosir (Rp)', { price: true })}
+        {textField('buy', 'Harga Beli / Modal (Rp)', { price: true })}
+      </FormCard>
+      <FormCard>
+        <PravSectionHeader title="Pengaturan & Foto" />
+        <SwitchRow
+          title="Produk Aktif Dijual"
+          subtitle="Tampilkan di katalog kasir POS"
+          checked={values.isActive}
+          onChange={(on) => setValue('isActive', on)}
+        />
+        <SwitchRow
+          title="Wajib Nomor Seri / IMEI"
+          subtitle="Untuk produk elektronik bergaransi"
+          checked={values.isSerial}
+          onChange={(on) => setValue('isSerial', on)}
+        />
+        <Box>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<PhotoCameraOutlined />}
+            onClick={() => void takeProductPhoto(host, camera)}
+            sx={{ justifyContent: 'flex-start' }}
+          >
+            {photo ? `Foto Terpilih: ${photo.name}` : 'Ambil Foto Produk'}
+          </Button>
+          {errors.photo === undefined ? null : (
+            <FormHelperText error>{errors.photo}</FormHelperText>
+          )}
+        </Box>
+      </FormCard>
+    </PravPageFrame>
   );
 }
 

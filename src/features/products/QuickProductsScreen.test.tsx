@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   type DeviceOptions,
   lastQuery,
@@ -348,4 +349,18 @@ describe('rights and the stock page', () => {
     await act(() => delay(20));
     expect(count()).toBe(before + 1);
   });
+});
+
+test.each(
+  confirmationRows([
+    { action: 'saving a product', success: { fixed: 'Data produk berhasil disimpan.' } },
+  ]),
+)('$action answered with $answer shows $shows', async (row_) => {
+  const { user } = await open();
+  await user.click(within(row('Baterai ABC Alkaline AA')).getByText('Rp 6.500'));
+  await user.click(await screen.findByRole('button', { name: 'Edit Produk' }));
+  await screen.findByRole('heading', { name: 'Edit Produk' });
+  const arrived = answerNext(stand, 'post', listPath, row_);
+  await user.click(screen.getByRole('button', { name: 'Simpan Produk' }));
+  await expectConfirmation(arrived, row_.shows, settled);
 });

@@ -239,7 +239,8 @@ export function QuickProductsScreen({ prefs, api, onOpenStock }: QuickProductsSc
           load: (page) => void list.load(page),
           pageSizes: productPageSizes,
           onPageSize: list.setPageSize,
-          applyBottomInset: false,
+          // Under the shell's tab the navigation bar keeps the inset; on a page the pager does.
+          applyBottomInset: true,
         })}
       />
     </Box>

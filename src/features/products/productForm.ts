@@ -1,6 +1,6 @@
 import type { FieldErrors } from '../../core/network/apiFormErrors';
 import { isRecord, type JsonRecord, toInt, toText } from '../../core/utils/jsonParse';
-import { typedDecimal } from '../../core/utils/typedNumbers';
+import { typedAmount } from '../../core/utils/typedNumbers';
 import {
   type ProductCategoryRecord,
   type ProductMasterRecord,
@@ -123,7 +123,7 @@ export function initialFormValues(
 
 /** A typed price as the server takes it: the nearest whole number, unreadable text as 0. */
 export function priceField(text: string): string {
-  return wholeText(typedDecimal(text));
+  return wholeText(typedAmount(text));
 }
 
 /** The text form of a value decoded from the server's JSON, or null when it is not to be sent. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { fetchPageInRange } from '../../core/lists/listPage';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
 import { type SearchBinding, useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
 import type { ApiClient } from '../../core/network/apiClient';
@@ -78,11 +79,16 @@ export function useProductMaster(prefs: AppPreferences, api: ApiClient): Product
         host,
         loads,
         [
-          async () => {
+          () => {
             const now = store.current;
-            const ask = { page, pageSize: now.pageSize };
-            const query = productListQuery(prefs.activeBranchId, ask, now.filters, now.search);
-            return readProductPage(await api.get(productsPath, { query }), ask, now.filters.status);
+            return fetchPageInRange({ page, pageSize: now.pageSize }, async (ask) => {
+              const query = productListQuery(prefs.activeBranchId, ask, now.filters, now.search);
+              return readProductPage(
+                await api.get(productsPath, { query }),
+                ask,
+                now.filters.status,
+              );
+            });
           },
         ],
         (s, [reply]) => ({

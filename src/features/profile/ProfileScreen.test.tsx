@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { OfflineQueueService } from '../../core/storage/offlineQueue';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -260,6 +261,28 @@ describe('changing the password', () => {
     ).not.toContain('rahasia99');
   });
 
+  test('a password error still waiting for its turn never shows once the profile has closed', async () => {
+    const { user, routes } = await open({ asPage: true });
+    await loaded();
+    await typePasswords(user, ['kasir123', 'rahasia99', 'rahasia98']);
+    await user.click(button('Simpan Profil'));
+    expect(await screen.findByText('Profil berhasil diperbarui.')).toBeInTheDocument();
+    // The error waits behind the confirmation on screen.
+    await user.click(button('Perbarui Password'));
+    expect(screen.queryByText('Konfirmasi password baru tidak cocok.')).toBeNull();
+
+    await user.click(button('Kembali'));
+    act(() => {
+      void routes.push(() => <p>Printer & Perangkat</p>, { title: 'Pengaturan Perangkat' });
+    });
+    // The confirmation already on screen may finish.
+    expect(screen.getByText('Profil berhasil diperbarui.')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Profil berhasil diperbarui.')).toBeNull());
+    expect(screen.getByText('Printer & Perangkat')).toBeInTheDocument();
+    expect(screen.queryByText('Konfirmasi password baru tidak cocok.')).toBeNull();
+  });
+
   test('the eye shows and hides all three fields together', async () => {
     const { user } = await open();
     await loaded();
@@ -288,3 +311,34 @@ test('signing out with one unsent sale warns first; "Batal" stays on the profile
   expect(onLogout).not.toHaveBeenCalled();
   expect(device.prefs.isAuthenticated.value).toBe(true);
 });
+
+type User = Awaited<ReturnType<typeof open>>['user'];
+
+const profileActions = [
+  {
+    action: 'saving the profile',
+    path: '/api/profile/update',
+    success: { serverOr: 'Profil berhasil diperbarui.' },
+    run: (user: User) => user.click(button('Simpan Profil')),
+  },
+  {
+    action: 'changing the password',
+    path: '/api/profile/password',
+    success: { serverOr: 'Password berhasil diperbarui.' },
+    run: async (user: User) => {
+      for (const label of passwordLabels) await user.type(field(label), 'rahasia99');
+      await user.click(button('Perbarui Password'));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(profileActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await loaded();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, loaded);
+  },
+);

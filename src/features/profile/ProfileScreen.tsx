@@ -18,6 +18,7 @@ import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountSignOut';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravPageColumn } from '../../core/widgets/PravPage';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { changePassword, loadProfile, type ProfileHost, saveProfile } from './profileActions';
 import {
@@ -78,20 +79,7 @@ export function ProfileScreen({ prefs, api, onChanged, onLogout }: ProfileScreen
   const passwordType = state.obscurePasswords ? 'password' : 'text';
   const eyeLabel = state.obscurePasswords ? t.showPasswords : t.hidePasswords;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: '16px',
-        pb: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-        // The cards keep their height; the page scrolls instead.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <PravPageColumn readable bottomSpace={28}>
       <PravCard padding={16} shadow>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
           <Avatar sx={{ width: 52, height: 52, bgcolor: c.brandTint, color: c.brandTeal }}>
@@ -205,7 +193,7 @@ export function ProfileScreen({ prefs, api, onChanged, onLogout }: ProfileScreen
           void signOutOfAccount({ routes, prefs, api, shown: screenHost.shown, onLogout })
         }
       />
-    </Box>
+    </PravPageColumn>
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
+import { replyMessage } from '../../core/network/replyMessage';
 import type { ScreenHost } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
-import { isRecord, type JsonRecord, toText } from '../../core/utils/jsonParse';
+import { isRecord, type JsonRecord } from '../../core/utils/jsonParse';
 import {
   biodataBody,
   type ProfileState,
@@ -53,7 +54,7 @@ export async function saveProfile(host: ProfileHost): Promise<void> {
     const reply = await host.api.post(profileUpdatePath, body);
     await host.prefs.updateUserProfile(body);
     host.changed();
-    if (host.shown()) host.snack(toText(reply.message, t.profileSaved));
+    if (host.shown()) host.snack(replyMessage(reply, t.profileSaved));
   } catch (error) {
     if (host.shown()) host.snack(errorText(error));
   } finally {
@@ -74,7 +75,7 @@ export async function changePassword(host: ProfileHost): Promise<void> {
   try {
     const reply = await host.api.post(passwordPath, passwordBody(state));
     host.update(withoutPasswords);
-    if (host.shown()) host.snack(toText(reply.message, t.passwordChanged));
+    if (host.shown()) host.snack(replyMessage(reply, t.passwordChanged));
   } catch (error) {
     if (host.shown()) host.snack(errorText(error));
   } finally {

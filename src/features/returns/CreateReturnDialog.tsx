@@ -107,6 +107,7 @@ function CreateReturnDialog({
       shown: () => mounted.current,
       snack: screenSnack,
       accept: () => handle.close(true),
+      hold: (work) => handle.hold(work),
     }),
     [api, checks, store, mounted, screenSnack, handle],
   );
@@ -119,7 +120,13 @@ function CreateReturnDialog({
       <DialogTitle sx={pravText(17, 800, c.ink)}>Ajukan Retur Penjualan</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: '14px', pt: '8px !important' }}>
         {state.candidates.length > 0 ? (
-          <TextField select fullWidth label="Pilih Transaksi" value={saleId ?? ''}>
+          <TextField
+            select
+            fullWidth
+            label="Pilih Transaksi"
+            value={saleId ?? ''}
+            disabled={state.sending}
+          >
             {state.candidates.map((row, index) => {
               const id = readTransactionListRow(row).id;
               return (
@@ -194,7 +201,7 @@ function CreateReturnDialog({
         ) : null}
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px' }}>
-        <Button variant="text" onClick={() => handle.close(false)}>
+        <Button variant="text" disabled={state.sending} onClick={() => handle.close(false)}>
           Batal
         </Button>
         <Button
@@ -211,7 +218,8 @@ function CreateReturnDialog({
 
 /**
  * The create dialog. It sends its request itself and resolves true only once the server has
- * accepted it; "Batal", a tap outside and back resolve false or nothing.
+ * accepted it; "Batal", a tap outside and back resolve false or nothing, but not while the
+ * request is on its way.
  */
 export function showCreateReturnDialog(
   routes: RouteStack,

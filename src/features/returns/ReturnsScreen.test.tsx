@@ -1,9 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
 import { saleLineId } from '../../../backoffice-sim/cashier/returns';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
+  holdPosts,
   lastQuery,
   renderScreen,
   requestCount,
@@ -418,6 +420,35 @@ describe('the create dialog', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test('another sale clears the lines at once: nothing can be sent until its own check answers', async () => {
+    await saleAtTheCounter();
+    const bodies = bodiesSentTo(listPath);
+    const { user } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    stand.server.use(
+      http.get(`${simBaseUrl}/api/retur/check/:id`, async ({ request }) => {
+        await held;
+        return stand.sim.fetch(request);
+      }),
+    );
+    const sale = await chooseSecond(user);
+    expect(shownLines()).toEqual([]);
+    expect(inDialog().getByRole('button', { name: 'Kirim Pengajuan' })).toBeDisabled();
+    release();
+    await waitFor(() =>
+      expect(shownLines()).toEqual(
+        sale.items.map((line) => `${line.nama_produk}Maks dapat diretur: ${line.qty}0`),
+      ),
+    );
+    expect(bodies).toEqual([]);
+  });
+
   test('without candidates it says so and offers no check', async () => {
     stand.sim.switches.failNext.push({ status: 500, pathPrefix: '/api/mobile/transactions' });
     await openDialog();
@@ -449,6 +480,30 @@ describe('the create dialog', () => {
     expect(stand.sim.returns.returns).toHaveLength(1);
   });
 
+  test('while its request is on the way it cannot be dismissed; it closes once the server took it', async () => {
+    await saleAtTheCounter();
+    const post = holdPosts(stand, listPath);
+    const { user, routes } = await openDialog();
+    await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+    const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+    await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+    await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
+    await waitFor(() => expect(post.sent()).toBe(1));
+
+    expect(inDialog().getByRole('button', { name: 'Batal' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!backdrop) throw new Error('no backdrop');
+    await user.click(backdrop);
+    act(() => routes.pop());
+    expect(dialog()).toBeInTheDocument();
+
+    post.release();
+    expect(await screen.findByText('Pengajuan retur berhasil dibuat.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(stand.sim.returns.returns).toHaveLength(1);
+  });
+
   test('"Batal" closes it without a request or a message', async () => {
     await saleAtTheCounter();
     const { user } = await openDialog();
@@ -459,3 +514,44 @@ describe('the create dialog', () => {
     expect(screen.queryByText('Pengajuan retur berhasil dibuat.')).toBeNull();
   });
 });
+
+const returnActions = [
+  {
+    action: 'approving a return',
+    path: `${listPath}/:id/approve`,
+    success: { serverOr: 'Berhasil' },
+    run: (user: UserEvent) =>
+      user.click(within(cards()[0]).getByRole('button', { name: 'Setujui' })),
+  },
+  {
+    action: 'rejecting a return',
+    path: `${listPath}/:id/reject`,
+    success: { serverOr: 'Berhasil' },
+    run: (user: UserEvent) => user.click(within(cards()[0]).getByRole('button', { name: 'Tolak' })),
+  },
+  {
+    action: 'asking for a return',
+    path: listPath,
+    success: { fixed: 'Pengajuan retur berhasil dibuat.' },
+    run: async (user: UserEvent) => {
+      await user.click(screen.getByRole('button', { name: 'Ajukan' }));
+      await screen.findByRole('dialog', { name: 'Ajukan Retur Penjualan' });
+      await user.click(inDialog().getByRole('button', { name: 'Periksa Kelayakan Retur' }));
+      const indomie = await waitFor(() => lineRow('Indomie Goreng 85 g'));
+      await user.click(within(indomie).getByRole('button', { name: 'Tambah' }));
+      await user.click(inDialog().getByRole('button', { name: 'Kirim Pengajuan' }));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(returnActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    await saleAtTheCounter();
+    returnInTheStandIn([{ line: 1, qty: 1 }]);
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

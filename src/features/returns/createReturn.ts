@@ -159,6 +159,8 @@ export interface CreateReturnHost extends ScreenHost<CreateReturnState> {
   readonly checks: LoadSequence;
   /** Closes the dialog with true. */
   accept(): void;
+  /** Runs the create request while the dialog cannot be dismissed. */
+  hold<R>(work: () => Promise<R>): Promise<R>;
 }
 
 /** Asks the server whether the sale may be returned, and how much of each line. */
@@ -175,15 +177,21 @@ export async function checkSale(host: CreateReturnHost, saleId: number): Promise
   }
 }
 
-/** Chooses a sale in the drop-down (also the one already chosen) and checks it at once. */
+/**
+ * Chooses a sale in the drop-down (also the one already chosen) and checks it at once. The lines
+ * and quantities of the sale before go at once: until this sale's own answer arrives there is
+ * nothing to send, so a request never pairs one sale with another's lines.
+ */
 export function chooseSale(host: CreateReturnHost, saleId: number): Promise<void> {
-  host.update((s) => ({ ...s, saleId }));
+  host.update((s) => ({ ...s, saleId, eligibility: null, quantities: {} }));
   return checkSale(host, saleId);
 }
 
 /**
  * "Kirim Pengajuan": the chosen lines go to the server from inside the dialog, which closes only
- * once the server accepted them. A failure is told on the screen and keeps the input.
+ * once the server accepted them and cannot be dismissed before the request ends: a return booked
+ * behind a closed dialog would be told nowhere and could be asked for again. A failure is told on
+ * the screen and keeps the input.
  */
 export async function submitReturn(host: CreateReturnHost): Promise<void> {
   const state = host.state();
@@ -192,7 +200,7 @@ export async function submitReturn(host: CreateReturnHost): Promise<void> {
   if (body === null) return;
   host.update((s) => ({ ...s, sending: true }));
   try {
-    await host.api.post(returnsListPath, body);
+    await host.hold(() => host.api.post(returnsListPath, body));
   } catch (error) {
     host.update((s) => ({ ...s, sending: false }));
     host.snack(errorText(error));

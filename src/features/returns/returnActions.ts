@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../core/network/apiClient';
 import { errorText } from '../../core/network/apiErrors';
+import { replyMessage } from '../../core/network/replyMessage';
 import { returnDecisionPath } from '../../core/records/salesReturnRow';
 import type { TransactionListRow } from '../../core/records/transactionListRow';
-import { toText } from '../../core/utils/jsonParse';
 import { loadCandidates } from './createReturn';
 
 export const decidedText = 'Berhasil';
@@ -22,7 +22,7 @@ export interface ReturnsHost {
 export async function decideReturn(host: ReturnsHost, id: number, approve: boolean): Promise<void> {
   try {
     const reply = await host.api.post(returnDecisionPath(id, approve), {});
-    if (host.shown()) host.snack(toText(reply.message, decidedText));
+    if (host.shown()) host.snack(replyMessage(reply, decidedText));
     await host.load('current');
   } catch (error) {
     if (host.shown()) host.snack(errorText(error));

@@ -6,21 +6,12 @@ import SourceRounded from '@mui/icons-material/SourceRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-} from 'react';
+import { type ComponentType, useEffect, useMemo, useReducer, useRef } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
@@ -30,12 +21,12 @@ import type { AppPreferences } from '../../core/storage/appPreferences';
 import { ThermalPaperSize } from '../../core/storage/thermalPaperSize';
 import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountSignOut';
 import { PravCard } from '../../core/widgets/PravCard';
+import { PravPageColumn, PravScreenBody } from '../../core/widgets/PravPage';
 import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
 import { PravTonalButton } from '../../core/widgets/PravTonalButton';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { showPravFormDialog } from '../../core/widgets/showPravFormDialog';
-import { usePravSystemBottomInset } from '../../core/widgets/systemInsets';
 import type { BluetoothDeviceInfo } from '../../platform/bluetooth';
 import {
   accountLine,
@@ -173,7 +164,7 @@ export function PrinterSettingsScreen({
   const openProfile = () => {
     void routes.push(
       () => (
-        <AccountPageBody>
+        <PravScreenBody>
           <Profile
             prefs={prefs}
             api={api}
@@ -186,7 +177,7 @@ export function PrinterSettingsScreen({
               onLogout();
             }}
           />
-        </AccountPageBody>
+        </PravScreenBody>
       ),
       { title: t.profilePageTitle },
     );
@@ -198,20 +189,7 @@ export function PrinterSettingsScreen({
   const user = prefs.user;
   const paperSize = prefs.paperSize;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        p: '16px',
-        pb: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-        // The cards keep their height; the page scrolls instead.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <PravPageColumn readable bottomSpace={28}>
       <PravCard padding={16} shadow>
         <Box component="section" aria-label="Akun" sx={{ display: 'grid', gap: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -371,7 +349,7 @@ export function PrinterSettingsScreen({
       </PravCard>
 
       <PravSignOutButton onTap={signOut} />
-    </Box>
+    </PravPageColumn>
   );
 }
 
@@ -401,35 +379,6 @@ function DeviceRow({ device, onConnect }: { device: BluetoothDeviceInfo; onConne
       <PravTonalButton size="small" onClick={onConnect} sx={{ flexShrink: 0 }}>
         {t.connect}
       </PravTonalButton>
-    </Box>
-  );
-}
-
-/** The profile's page body: it scrolls, keeps clear of the system's edges, and waits for the code. */
-function AccountPageBody({ children }: { children: ReactNode }) {
-  const bottomInset = usePravSystemBottomInset();
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'auto',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-        pb: `${bottomInset}px`,
-      }}
-    >
-      <Suspense
-        fallback={
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={28} />
-          </Box>
-        }
-      >
-        {children}
-      </Suspense>
     </Box>
   );
 }

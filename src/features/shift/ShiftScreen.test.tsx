@@ -1,6 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   renderScreen,
   requestCount,
@@ -77,6 +79,7 @@ describe('opening a shift', () => {
     { typed: null, chip: 'Rp 500rb', sent: '500000.0' },
     { typed: '', chip: null, sent: '0.0' },
     { typed: ' 12.5 ', chip: null, sent: '12.5' },
+    { typed: '1.500.000', chip: null, sent: '1500000.0' },
     { typed: 'seratus', chip: null, sent: '0.0' },
   ])('the drawer "$typed" / chip $chip opens with $sent', async ({ typed, chip, sent }) => {
     const { user } = await open();
@@ -134,7 +137,7 @@ describe('the open shift', () => {
     const { user } = await open({ shiftOpen: true });
     const asked = requestCount(stand.sim, activePath);
     await user.click(button('Kas Keluar'));
-    await user.type(field('Nominal Kas (Rp)'), '15000');
+    await user.type(field('Nominal Kas (Rp)'), '15.000');
     await user.type(field('Keterangan'), '   ');
     await user.click(button('Simpan Catatan Kas'));
     await screen.findByText('Kas keluar berhasil dicatat.');
@@ -162,7 +165,7 @@ describe('the open shift', () => {
     await user.type(field('Nominal Kas (Rp)'), '5000');
     await user.type(field('Keterangan'), ' Tambah kembalian ');
     // The shift was closed elsewhere meanwhile.
-    stand.sim.shifts.closeShift(stand.sim.shifts.shifts[0], 0, []);
+    stand.sim.shifts.closeShift(stand.sim.shifts.shifts[0], 0);
     const release = holdAnswers('/api/mobile/shift/cash');
     await user.click(button('Simpan Catatan Kas'));
     expect(button('Menyimpan...')).toBeDisabled();
@@ -207,3 +210,41 @@ describe('the active-shift query', () => {
     ).toBeInTheDocument();
   });
 });
+
+const shiftActions = [
+  {
+    action: 'opening a shift',
+    path: '/api/mobile/shift/open',
+    shiftOpen: false,
+    success: { fixed: 'Shift kasir berhasil dibuka.' },
+    run: (user: UserEvent) => user.click(button('Buka Shift Kasir')),
+  },
+  {
+    action: 'closing a shift',
+    path: '/api/mobile/shift/close',
+    shiftOpen: true,
+    success: { fixed: 'Shift kasir berhasil ditutup.' },
+    run: (user: UserEvent) => user.click(button('Tutup Shift Kasir')),
+  },
+  {
+    action: 'recording cash taken out',
+    path: '/api/mobile/shift/cash',
+    shiftOpen: true,
+    success: { fixed: 'Kas keluar berhasil dicatat.' },
+    run: async (user: UserEvent) => {
+      await user.click(button('Kas Keluar'));
+      await user.type(field('Nominal Kas (Rp)'), '5000');
+      await user.click(button('Simpan Catatan Kas'));
+    },
+  },
+] as const;
+
+test.each(confirmationRows(shiftActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open({ shiftOpen: row.shiftOpen });
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

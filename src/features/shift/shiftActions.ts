@@ -4,7 +4,7 @@ import { errorText } from '../../core/network/apiErrors';
 import { dec } from '../../core/network/jsonBody';
 import type { ActionGate } from '../../core/state/actionGate';
 import type { ScreenHost } from '../../core/state/screenStore';
-import { typedDecimal } from '../../core/utils/typedNumbers';
+import { typedAmount } from '../../core/utils/typedNumbers';
 import {
   type ActiveShift,
   activeShiftPath,
@@ -73,7 +73,7 @@ function snackWhileShown(host: ShiftHost, text: string): void {
  */
 export function postDrawerCash(host: ShiftHost, action: 'open' | 'close'): Promise<void> {
   return host.gate.run(async () => {
-    const amount = dec(typedDecimal(host.state().drawerCash));
+    const amount = dec(typedAmount(host.state().drawerCash));
     const branchId = host.branchId();
     try {
       if (action === 'open') {
@@ -94,7 +94,7 @@ export function postDrawerCash(host: ShiftHost, action: 'open' | 'close'): Promi
 export function submitCash(host: ShiftHost): Promise<void> {
   return host.gate.run(async () => {
     const { cashAmount, cashNote, cashType } = host.state();
-    const amount = typedDecimal(cashAmount);
+    const amount = typedAmount(cashAmount);
     if (amount <= 0) {
       snackWhileShown(host, cashAmountTooSmallText);
       return;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -7,6 +8,7 @@ import {
   signedInDevice,
   simPerTest,
 } from '../../test/device';
+import { simBaseUrl } from '../../test/simServer';
 import { StockManagementScreen } from './StockManagementScreen';
 import { stockSearchHint } from './StockTabs';
 
@@ -163,11 +165,16 @@ describe('the combined load', () => {
 
     await user.click(screen.getByRole('button', { name: 'Muat Ulang' }));
     await settled();
-    // The failed load was asked for page 1 and never applied: the page is still 2.
-    // The chip's flag did change, so page 2 of five low lines: past the end, shown empty.
-    expect(queries().stock).toMatchObject({ start: '10', low_stock: '1' });
+    // The failed load was asked for page 1 and never applied: the page is still 2. The chip's
+    // flag did change, so page 2 of five low lines lies past the end: page 1 is asked in its place.
+    const stockStarts = stand.sim.log
+      .filter((entry) => new URL(entry.path, simBaseUrl).pathname === paths.stock)
+      .slice(-2)
+      .map((entry) => new URL(entry.path, simBaseUrl).searchParams.get('start'));
+    expect(stockStarts).toEqual(['10', '0']);
+    expect(queries().stock).toMatchObject({ start: '0', low_stock: '1' });
     expect(tab(/^Stok/)).toHaveTextContent('Stok (5)');
-    expect(screen.getByText('Data stok tidak ditemukan')).toBeInTheDocument();
+    expect(cards()).toHaveLength(5);
     expect(shown).toHaveLength(10);
   });
 });
@@ -475,3 +482,86 @@ describe('the damaged-stock tab', () => {
     expect(screen.queryByRole('button', { name: 'Tindak Lanjut' })).not.toBeInTheDocument();
   });
 });
+
+type User = ReturnType<typeof renderScreen>['user'];
+
+async function settleCase(user: User, entry: string) {
+  await user.click(tab(/^Rusak/));
+  const row = card('Gula Pasir Gulaku 1 kg (1)');
+  await user.click(within(row).getByRole('button', { name: 'Tindak Lanjut' }));
+  await user.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+const stockActions = [
+  {
+    action: 'adjusting a stock line',
+    path: '/api/stok/adjust',
+    success: { nothing: true },
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(
+        within(card('Indomie Goreng 85 g')).getByRole('button', { name: 'Sesuaikan Stok' }),
+      );
+      const dialog = await screen.findByRole('dialog', { name: 'Sesuaikan: Indomie Goreng 85 g' });
+      await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'sending a transfer',
+    path: paths.mutations,
+    success: { nothing: true },
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(tab(/^Mutasi/));
+      await user.click(screen.getByRole('button', { name: 'Kirim Mutasi' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Kirim Mutasi Antar Cabang' });
+      await user.click(within(dialog).getByRole('button', { name: 'Kirim Mutasi' }));
+    },
+  },
+  {
+    action: 'receiving a transfer',
+    path: '/api/mutasi/:id/approve',
+    success: { nothing: true },
+    failure: 'nothing',
+    run: async (user: User) => {
+      await user.click(tab(/^Mutasi/));
+      await user.click(within(card(/\(PENDING\)$/)).getByRole('button', { name: 'Terima' }));
+    },
+  },
+  {
+    action: 'recording damaged stock',
+    path: paths.damaged,
+    success: { nothing: true },
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(tab(/^Rusak/));
+      await user.click(screen.getByRole('button', { name: 'Catat Rusak' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Catat Stok Rusak' });
+      await user.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'destroying a damaged case',
+    path: '/api/stok-rusak/:id/dispose',
+    success: { nothing: true },
+    failure: 'nothing',
+    run: (user: User) => settleCase(user, 'Musnahkan'),
+  },
+  {
+    action: 'returning a damaged case to the supplier',
+    path: '/api/stok-rusak/:id/return-supplier',
+    success: { nothing: true },
+    failure: 'nothing',
+    run: (user: User) => settleCase(user, 'Retur ke Supplier'),
+  },
+] as const;
+
+test.each(confirmationRows(stockActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    const arrived = answerNext(stand, 'post', row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

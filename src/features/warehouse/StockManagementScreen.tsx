@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { pravPalette as c } from '../../core/config/pravPalette';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { type SearchBinding, useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
@@ -13,6 +9,7 @@ import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
 import type { AppPreferences } from '../../core/storage/appPreferences';
+import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravLoadBody } from '../../core/widgets/PravListBody';
 import {
   showAdjustStockDialog,
@@ -171,17 +168,15 @@ export function StockManagementScreen({ prefs, api }: StockManagementScreenProps
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs
+      <PravCountTabs
         value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="fullWidth"
-        sx={{ bgcolor: c.white }}
-      >
-        <Tab label={`Stok (${state.stock.total})`} sx={{ textTransform: 'none' }} />
-        <Tab label={`Mutasi (${state.mutations.total})`} sx={{ textTransform: 'none' }} />
-        <Tab label={`Rusak (${state.damaged.total})`} sx={{ textTransform: 'none' }} />
-      </Tabs>
-      <Divider />
+        onChange={setTab}
+        tabs={[
+          { label: 'Stok', count: state.stock.total },
+          { label: 'Mutasi', count: state.mutations.total },
+          { label: 'Rusak', count: state.damaged.total },
+        ]}
+      />
       <SwipeArea onSwipe={(step) => setTab((now) => Math.min(2, Math.max(0, now + step)))}>
         <PravLoadBody loading={state.loading} error={state.error} onRetry={() => void load()}>
           {body}

@@ -6,11 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { StockMutationView } from '../../core/records/stockMutationRecord';
-import { PravCard } from '../../core/widgets/PravCard';
-import { oneLine, pravText } from '../../core/widgets/pravText';
+import { PravRowCard } from '../../core/widgets/PravRowCard';
+import { pravText } from '../../core/widgets/pravText';
 import {
   type DamagedStockView,
   damageActions,
@@ -18,38 +18,6 @@ import {
   damagedTitle,
 } from './damagedStock';
 import { type StockLevelView, wholeStock } from './stockLevelRow';
-
-/** A card of one of the warehouse lists: title, subtitle lines, and what stands at its end. */
-function RowCard({
-  title,
-  lines,
-  end,
-}: {
-  title: string;
-  lines: readonly string[];
-  end: ReactNode;
-}) {
-  return (
-    <PravCard padding="12px 14px" shadow>
-      <Box
-        role="group"
-        aria-label={title}
-        sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box sx={{ ...pravText(14, 700, c.ink), ...oneLine }}>{title}</Box>
-          {lines.map((line, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed per card
-            <Box key={index} sx={pravText(12, 500, c.muted)}>
-              {line}
-            </Box>
-          ))}
-        </Box>
-        {end}
-      </Box>
-    </PravCard>
-  );
-}
 
 export function StockLevelCard({
   line,
@@ -60,7 +28,8 @@ export function StockLevelCard({
   onAdjust?: () => void;
 }) {
   return (
-    <RowCard
+    <PravRowCard
+      oneLineTitle
       title={line.name}
       lines={[`${line.code} · Min: ${wholeStock(line.minimum)}`]}
       end={
@@ -93,7 +62,8 @@ export function MutationCard({
   onReceive?: () => void;
 }) {
   return (
-    <RowCard
+    <PravRowCard
+      oneLineTitle
       title={`${mutation.number} (${mutation.status.toUpperCase()})`}
       lines={[`${mutation.fromBranch} → ${mutation.toBranch}`, mutation.dateText]}
       end={
@@ -128,7 +98,8 @@ export function DamagedCard({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <RowCard
+    <PravRowCard
+      oneLineTitle
       title={damagedTitle(damage)}
       lines={[damagedStatusLine(damage), damage.reason]}
       end={

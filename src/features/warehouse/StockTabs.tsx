@@ -2,20 +2,19 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import type { ListPage } from '../../core/lists/listPage';
 import type { SearchBinding } from '../../core/lists/useDebouncedSearch';
 import { isPendingMutation, readStockMutationRecord } from '../../core/records/stockMutationRecord';
 import { PravChoiceChip } from '../../core/widgets/PravChoiceChips';
+import { PravListActionHeader } from '../../core/widgets/PravListActionHeader';
 import { PravListBody } from '../../core/widgets/PravListBody';
 import {
   PravPaginationBar,
   type PravPaginationBarProps,
 } from '../../core/widgets/PravPaginationBar';
 import { PravSearchBar } from '../../core/widgets/PravSearchBar';
-import { PravSectionHeader } from '../../core/widgets/PravSectionHeader';
 import { isRecordedDamage, readDamagedStockRecord } from './damagedStock';
 import { DamagedCard, MutationCard, StockLevelCard } from './StockRowCards';
 import { readStockLevelRow, type StockLevelRow } from './stockLevelRow';
@@ -30,34 +29,6 @@ const rowGap = 8;
 function Column({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-  );
-}
-
-function Header({
-  title,
-  action,
-  onAction,
-}: {
-  title: string;
-  action: string;
-  onAction: () => void;
-}) {
-  return (
-    <Box sx={{ bgcolor: c.white, p: '12px 16px' }}>
-      <PravSectionHeader
-        title={title}
-        trailing={
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={onAction}
-            sx={{ textTransform: 'none' }}
-          >
-            {action}
-          </Button>
-        }
-      />
-    </Box>
   );
 }
 
@@ -135,7 +106,11 @@ export function MutationTab({ list, onSend, onReceive, onRefresh, pager }: Mutat
   return (
     <Column>
       {onSend ? (
-        <Header title="Riwayat Mutasi Antar Cabang" action="Kirim Mutasi" onAction={onSend} />
+        <PravListActionHeader
+          title="Riwayat Mutasi Antar Cabang"
+          action="Kirim Mutasi"
+          onAction={onSend}
+        />
       ) : null}
       <PravListBody
         {...noLoad}
@@ -176,7 +151,11 @@ export function DamagedTab({ list, onReport, onSettle, onRefresh, pager }: Damag
   return (
     <Column>
       {onReport ? (
-        <Header title="Daftar Barang Rusak / Kadaluarsa" action="Catat Rusak" onAction={onReport} />
+        <PravListActionHeader
+          title="Daftar Barang Rusak / Kadaluarsa"
+          action="Catat Rusak"
+          onAction={onReport}
+        />
       ) : null}
       <PravListBody
         {...noLoad}

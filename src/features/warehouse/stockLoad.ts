@@ -1,4 +1,4 @@
-import { readDataTablesList } from '../../core/lists/listPage';
+import { fetchPageInRange, readDataTablesList } from '../../core/lists/listPage';
 import { type LoadSequence, loadTogether } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { mutationListPath } from '../../core/records/stockMutationRecord';
@@ -44,25 +44,31 @@ export function loadAll(host: StockLoadHost, pages: LoadPages = {}): Promise<voi
     host,
     host.loads,
     [
-      async () =>
-        readDataTablesList(
-          await api.get(stockListPath, {
-            query: stockListQuery(branchId, asks.stock, lowStock, search),
-          }),
-          asks.stock,
-          strict,
+      () =>
+        fetchPageInRange(asks.stock, async (ask) =>
+          readDataTablesList(
+            await api.get(stockListPath, {
+              query: stockListQuery(branchId, ask, lowStock, search),
+            }),
+            ask,
+            strict,
+          ),
         ),
-      async () =>
-        readDataTablesList(
-          await api.get(mutationListPath, { query: mutationListQuery(branchId, asks.mutations) }),
-          asks.mutations,
-          strict,
+      () =>
+        fetchPageInRange(asks.mutations, async (ask) =>
+          readDataTablesList(
+            await api.get(mutationListPath, { query: mutationListQuery(branchId, ask) }),
+            ask,
+            strict,
+          ),
         ),
-      async () =>
-        readDataTablesList(
-          await api.get(damagedListPath, { query: damagedListQuery(asks.damaged) }),
-          asks.damaged,
-          strict,
+      () =>
+        fetchPageInRange(asks.damaged, async (ask) =>
+          readDataTablesList(
+            await api.get(damagedListPath, { query: damagedListQuery(ask) }),
+            ask,
+            strict,
+          ),
         ),
     ],
     (s, [stock, mutations, damaged]) => ({ ...s, stock, mutations, damaged }),

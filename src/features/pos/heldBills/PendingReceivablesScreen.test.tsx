@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { HttpResponse, http } from 'msw';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { filterSales } from '../../../../backoffice-sim/cashier/salesHistory';
 import { formatMoney } from '../../../core/printing/escPosReceiptBuilder';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -10,7 +10,6 @@ import {
   signedInDevice,
   simPerTest,
 } from '../../../test/device';
-import { simBaseUrl } from '../../../test/simServer';
 import { PendingReceivablesScreen } from './PendingReceivablesScreen';
 
 const now = new Date(2024, 4, 1, 9, 30);
@@ -142,9 +141,15 @@ describe('the frame', () => {
     expect(screen.getByRole('button', { name: '2', current: 'page' })).toBeInTheDocument();
   });
 
-  test('without held bills the tab says so', async () => {
+  test('without held bills the tab says so; a pull on it brings a bill held meanwhile', async () => {
     await open();
-    expect(screen.getByText('Tidak ada transaksi pending saat ini')).toBeInTheDocument();
+    const empty = screen.getByText('Tidak ada transaksi pending saat ini');
+    const bill = holdBill();
+    fireEvent.touchStart(empty, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(empty, { touches: [] });
+    expect(await screen.findByRole('group', { name: bill.nomor_transaksi })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();
   });
 });
 
@@ -232,23 +237,34 @@ describe('paying a held bill', () => {
     expect(screen.queryByText(/Simulasi gagal/)).not.toBeInTheDocument();
   });
 
-  test('a cleared amount goes as 0.0; the refusal shows its message and nothing reloads', async () => {
-    const bill = holdBill();
-    const { user } = await open();
-    const loads = requestCount(stand.sim, pendingPath);
-    await user.click(within(card(bill.nomor_transaksi)).getByRole('button', { name: 'Bayar' }));
-    await user.clear(within(dialog()).getByRole('textbox', { name: 'Nominal Bayar (Rp)' }));
-    await user.click(within(dialog()).getByRole('button', { name: 'Bayar & Selesaikan' }));
-    expect(await screen.findByText(/^Nominal bayar kurang dari total tagihan/)).toBeInTheDocument();
-    expect(bodyOf(`${pendingPath}/${bill.id_transaksi}/pay`)).toEqual([
-      '{"metode_bayar":"tunai","bayar":0.0}',
-    ]);
-    expect(requestCount(stand.sim, pendingPath)).toBe(loads);
-    expect(requestCount(stand.sim, `/api/mobile/transactions/${bill.id_transaksi}/receipt`)).toBe(
-      0,
-    );
-    expect(card(bill.nomor_transaksi)).toBeInTheDocument();
-  });
+  test.each([
+    { typed: '', sent: '0.0' },
+    { typed: '1.000', sent: '1000.0' },
+    { typed: '1.5', sent: '1.5' },
+  ])(
+    'an amount typed $typed goes as $sent; the refusal shows its message and nothing reloads',
+    async ({ typed, sent }) => {
+      const bill = holdBill();
+      const { user } = await open();
+      const loads = requestCount(stand.sim, pendingPath);
+      await user.click(within(card(bill.nomor_transaksi)).getByRole('button', { name: 'Bayar' }));
+      const amount = within(dialog()).getByRole('textbox', { name: 'Nominal Bayar (Rp)' });
+      await user.clear(amount);
+      if (typed !== '') await user.type(amount, typed);
+      await user.click(within(dialog()).getByRole('button', { name: 'Bayar & Selesaikan' }));
+      expect(
+        await screen.findByText(/^Nominal bayar kurang dari total tagihan/),
+      ).toBeInTheDocument();
+      expect(bodyOf(`${pendingPath}/${bill.id_transaksi}/pay`)).toEqual([
+        `{"metode_bayar":"tunai","bayar":${sent}}`,
+      ]);
+      expect(requestCount(stand.sim, pendingPath)).toBe(loads);
+      expect(requestCount(stand.sim, `/api/mobile/transactions/${bill.id_transaksi}/receipt`)).toBe(
+        0,
+      );
+      expect(card(bill.nomor_transaksi)).toBeInTheDocument();
+    },
+  );
 
   test('"Batal" sends nothing', async () => {
     const bill = holdBill();
@@ -289,6 +305,22 @@ test('"Batalkan" cancels a held bill at once and reloads', async () => {
   expect(screen.getByRole('tab', { name: 'Pending (0)' })).toBeInTheDocument();
 });
 
+test('cancelling the one bill of page 2 shows the ten of page 1', async () => {
+  for (let n = 0; n < 11; n += 1) holdBill();
+  const { user } = await open();
+  await user.click(screen.getByRole('button', { name: '2' }));
+  await settled();
+  expect(rowCards()).toHaveLength(1);
+  const [last] = rowCards();
+  await user.click(within(last).getByRole('button', { name: 'Batalkan' }));
+  expect(await screen.findByText('Transaksi pending dibatalkan.')).toBeInTheDocument();
+  await settled();
+  expect(lastQuery(stand.sim, pendingPath)).toMatchObject({ page: '1' });
+  expect(screen.getByRole('tab', { name: 'Pending (10)' })).toBeInTheDocument();
+  expect(rowCards()).toHaveLength(10);
+  expect(screen.queryByText('Tidak ada transaksi pending saat ini')).toBeNull();
+});
+
 describe('the down-payment and credit sales', () => {
   test('"Lunasi" records a payment with its note and shows what is left after the reload', async () => {
     const sale = unpaidSales()[0];
@@ -318,7 +350,7 @@ describe('the down-payment and credit sales', () => {
     ]);
     await user.click(screen.getByRole('option', { name: 'Transfer' }));
     await user.clear(amount);
-    await user.type(amount, '1000');
+    await user.type(amount, '1.000');
     await user.type(within(dialog()).getByRole('textbox', { name: 'Keterangan' }), '  cicilan 1 ');
     await user.click(within(dialog()).getByRole('button', { name: 'Simpan Pembayaran' }));
 
@@ -416,40 +448,50 @@ describe('the receivables and payables', () => {
   });
 });
 
-test.each([
+const heldBillActions = [
   {
-    name: 'a held bill',
+    action: 'paying a held bill',
     path: `${pendingPath}/:id/pay`,
     tab: /^Pending/,
     button: 'Bayar',
     confirm: 'Bayar & Selesaikan',
-    text: 'Berhasil dibayar',
+    success: { serverOr: 'Berhasil dibayar' },
   },
   {
-    name: 'a sale',
+    action: 'cancelling a held bill',
+    path: `${pendingPath}/:id/cancel`,
+    tab: /^Pending/,
+    button: 'Batalkan',
+    confirm: null,
+    success: { fixed: 'Transaksi pending dibatalkan.' },
+  },
+  {
+    action: 'paying on a sale',
     path: `${unpaidPath}/:id/bayar`,
     tab: /^DP\/Tempo/,
     button: 'Lunasi',
     confirm: 'Simpan Pembayaran',
-    text: 'Berhasil dicatat',
+    success: { serverOr: 'Berhasil dicatat' },
   },
   {
-    name: 'a debt',
+    action: 'paying a debt',
     path: `${debtsPath}/:id/pay`,
     tab: /^Hutang\/Piutang/,
     button: 'Bayar',
     confirm: 'Bayar',
-    text: 'Berhasil dibayar',
+    success: { serverOr: 'Berhasil dibayar' },
   },
-])(
-  'a payment on $name answered without a message shows $text',
-  async ({ path, tab, button, confirm, text }) => {
+] as const;
+
+test.each(confirmationRows(heldBillActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
     holdBill();
-    stand.server.use(http.post(`${simBaseUrl}${path}`, () => HttpResponse.json({ data: {} })));
+    const arrived = answerNext(stand, 'post', row.path, row);
     const { user } = await open({ ...printerKeys, auto_print: false });
-    await user.click(screen.getByRole('tab', { name: tab }));
-    await user.click(within(rowCards()[0]).getByRole('button', { name: button }));
-    await user.click(within(dialog()).getByRole('button', { name: confirm }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: row.tab }));
+    await user.click(within(rowCards()[0]).getByRole('button', { name: row.button }));
+    if (row.confirm) await user.click(within(dialog()).getByRole('button', { name: row.confirm }));
+    await expectConfirmation(arrived, row.shows, settled);
   },
 );

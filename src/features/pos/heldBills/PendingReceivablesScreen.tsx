@@ -4,8 +4,6 @@ import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,6 +16,7 @@ import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPr
 import { useActionGate } from '../../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
+import { PravCountTabs } from '../../../core/widgets/PravCountTabs';
 import { PravIconButton } from '../../../core/widgets/PravIconButton';
 import { PravListBody, PravLoadBody } from '../../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../../core/widgets/PravPaginationBar';
@@ -174,23 +173,24 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: c.white }}>
-        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
-          <Tab {...tabProps(0)} label={`Pending (${state.pending.total})`} />
-          <Tab {...tabProps(1)} label={`DP/Tempo (${state.unpaid.total})`} />
-          <Tab {...tabProps(2)} label={`Hutang/Piutang (${state.receivables.total})`} />
-        </Tabs>
-      </Box>
+      <PravCountTabs
+        value={tab}
+        onChange={setTab}
+        tabs={[
+          { label: 'Pending', count: state.pending.total, ...tabIdsOf(0) },
+          { label: 'DP/Tempo', count: state.unpaid.total, ...tabIdsOf(1) },
+          { label: 'Hutang/Piutang', count: state.receivables.total, ...tabIdsOf(2) },
+        ]}
+      />
       {body}
     </Box>
   );
 }
 
-function tabProps(index: number) {
+function tabIdsOf(index: number) {
   return {
     id: `held-bills-tab-${tabIds[index]}`,
-    'aria-controls': `held-bills-panel-${tabIds[index]}`,
-    sx: { textTransform: 'none', fontWeight: 700, minWidth: 0, px: '6px' },
+    controls: `held-bills-panel-${tabIds[index]}`,
   };
 }
 

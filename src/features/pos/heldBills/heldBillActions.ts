@@ -1,5 +1,10 @@
-import type { ListPage, PageAsk } from '../../../core/lists/listPage';
-import { readDataTablesList, readPagedList } from '../../../core/lists/listPage';
+import {
+  fetchPageInRange,
+  type ListPage,
+  type PageAsk,
+  readDataTablesList,
+  readPagedList,
+} from '../../../core/lists/listPage';
 import {
   type LoadingState,
   type LoadSequence,
@@ -8,13 +13,14 @@ import {
 import type { ApiClient } from '../../../core/network/apiClient';
 import { errorText } from '../../../core/network/apiErrors';
 import { dec } from '../../../core/network/jsonBody';
+import { replyMessage } from '../../../core/network/replyMessage';
 import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
 import { buildReceiptBytes } from '../../../core/printing/escPosReceiptBuilder';
 import type { ActionGate } from '../../../core/state/actionGate';
 import type { ScreenHost } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
-import { typedDecimal } from '../../../core/utils/typedNumbers';
+import { typedAmount } from '../../../core/utils/typedNumbers';
 import { paidBillReceiptFields } from './heldBillReceipt';
 import {
   cancelPendingPath,
@@ -37,7 +43,6 @@ import {
   receivablePaidText,
   receivablesListPath,
   receivablesQuery,
-  replyMessage,
   type UnpaidSale,
   unpaidListPath,
   unpaidQuery,
@@ -117,20 +122,31 @@ export function loadAll(host: HeldBillsHost, pages: LoadPages = {}): Promise<voi
     page: pages.hpPage ?? s.receivables.page,
     pageSize: s.receivables.pageSize,
   };
-  return loadTogether<HeldBillsState, [JsonRecord, JsonRecord, JsonRecord]>(
+  const { api } = host;
+  return loadTogether<HeldBillsState, [ListPage, ListPage, ListPage]>(
     host,
     host.loads,
     [
-      () => host.api.get(pendingListPath, { query: pendingQuery(branchId, pendingAsk) }),
-      () => host.api.get(unpaidListPath, { query: unpaidQuery(branchId, unpaidAsk) }),
-      () => host.api.get(receivablesListPath, { query: receivablesQuery(type, hpAsk) }),
+      () =>
+        fetchPageInRange(pendingAsk, async (ask) =>
+          readPagedList(
+            await api.get(pendingListPath, { query: pendingQuery(branchId, ask) }),
+            ask,
+          ),
+        ),
+      () =>
+        fetchPageInRange(unpaidAsk, async (ask) =>
+          readUnpaidList(await api.get(unpaidListPath, { query: unpaidQuery(branchId, ask) }), ask),
+        ),
+      () =>
+        fetchPageInRange(hpAsk, async (ask) =>
+          readDataTablesList(
+            await api.get(receivablesListPath, { query: receivablesQuery(type, ask) }),
+            ask,
+          ),
+        ),
     ],
-    (state, [pending, unpaid, receivables]) => ({
-      ...state,
-      pending: readPagedList(pending, pendingAsk),
-      unpaid: readUnpaidList(unpaid, unpaidAsk),
-      receivables: readDataTablesList(receivables, hpAsk),
-    }),
+    (state, [pending, unpaid, receivables]) => ({ ...state, pending, unpaid, receivables }),
   );
 }
 
@@ -148,14 +164,20 @@ function snackWhileShown(host: HeldBillsHost, text: string): void {
   if (host.shown()) host.snack(text);
 }
 
+/** The server's own words for an accepted request, or the screen's when it sends none. */
+const serverMessageOr =
+  (fallback: string) =>
+  (reply: JsonRecord): string =>
+    replyMessage(reply, fallback);
+
 /**
- * Sends a request; on success shows the server's message (or `done`) and reloads after `then`,
- * on failure shows why and leaves the lists as they are.
+ * Sends a request; on success shows its confirmation, worded from the reply, and reloads after
+ * `then`; on failure shows why and leaves the lists as they are.
  */
 async function sendThenReload(
   host: HeldBillsHost,
   send: () => Promise<JsonRecord>,
-  done: string,
+  confirmation: (reply: JsonRecord) => string,
   then: () => Promise<void> = async () => {},
 ): Promise<void> {
   let reply: JsonRecord;
@@ -165,7 +187,7 @@ async function sendThenReload(
     snackWhileShown(host, errorText(error));
     return;
   }
-  snackWhileShown(host, replyMessage(reply, done));
+  snackWhileShown(host, confirmation(reply));
   await then();
   await loadAll(host);
 }
@@ -204,9 +226,9 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
       () =>
         host.api.post(payPendingPath(bill.id), {
           metode_bayar: form.method,
-          bayar: dec(typedDecimal(form.amount)),
+          bayar: dec(typedAmount(form.amount)),
         }),
-      pendingPaidText,
+      serverMessageOr(pendingPaidText),
       async () => {
         if (host.prefs.autoPrint) await printPaidBill(host, bill.id, form.method);
       },
@@ -214,21 +236,21 @@ export function payPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<vo
   });
 }
 
-/** "Batalkan" on a held bill: at once, without asking. */
+/** "Batalkan" on a held bill: at once, without asking; its confirmation is always the screen's. */
 export function cancelPendingBill(host: HeldBillsHost, row: JsonRecord): Promise<void> {
   return host.gate.run(() => {
     const { id } = readPendingBill(row);
     return sendThenReload(
       host,
       () => host.api.post(cancelPendingPath(id), {}),
-      pendingCancelledText,
+      () => pendingCancelledText,
     );
   });
 }
 
 function settlementBody(form: PaymentForm) {
   return {
-    jumlah: dec(typedDecimal(form.amount)),
+    jumlah: dec(typedAmount(form.amount)),
     metode_bayar: form.method,
     keterangan: form.note.trim(),
   };
@@ -243,7 +265,7 @@ export function payInstallment(host: HeldBillsHost, row: JsonRecord): Promise<vo
     await sendThenReload(
       host,
       () => host.api.post(payInstallmentPath(sale.id), settlementBody(form)),
-      installmentRecordedText,
+      serverMessageOr(installmentRecordedText),
     );
   });
 }
@@ -257,7 +279,7 @@ export function payReceivable(host: HeldBillsHost, row: JsonRecord): Promise<voi
     await sendThenReload(
       host,
       () => host.api.post(payReceivablePath(debt.id), settlementBody(form)),
-      receivablePaidText,
+      serverMessageOr(receivablePaidText),
     );
   });
 }

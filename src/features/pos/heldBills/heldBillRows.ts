@@ -176,8 +176,3 @@ export function readReceivable(row: JsonRecord): Receivable {
     settled: toText(row.status) === 'lunas' || open <= 0,
   };
 }
-
-/** The success text of a payment or cancel: the server's message, else the screen's own. */
-export function replyMessage(reply: JsonRecord, fallback: string): string {
-  return toText(reply.message, fallback);
-}

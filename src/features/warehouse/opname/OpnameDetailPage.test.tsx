@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { CatalogCacheService } from '../../../core/storage/catalogCacheService';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import { renderScreen, requestCount, signedInDevice, simPerTest } from '../../../test/device';
 import { simBaseUrl } from '../../../test/simServer';
 import { OpnameDetailPage, pickedCountLabel } from './OpnameDetailPage';
@@ -280,3 +281,48 @@ describe('a draft’s lines and its approval', () => {
     expect(screen.queryByRole('button', { name: 'Setujui Opname' })).not.toBeInTheDocument();
   });
 });
+
+type User = Awaited<ReturnType<typeof open>>['user'];
+
+const opnameActions = [
+  {
+    action: 'recording a count',
+    method: 'post',
+    path: '/api/opname/:id/items',
+    success: { nothing: true },
+    failure: 'reason',
+    run: async (user: User) => {
+      await user.click(screen.getByRole('button', { name: pickedCountLabel }));
+      fireEvent.click(within(await countDialog()).getByRole('button', { name: 'Simpan' }));
+    },
+  },
+  {
+    action: 'deleting a line',
+    method: 'delete',
+    path: '/api/opname/:id/items/:line',
+    success: { nothing: true },
+    failure: 'nothing',
+    run: async (user: User) => {
+      const pocari = await line('Pocari Sweat 500 ml');
+      await user.click(within(pocari).getByRole('button', { name: 'Hapus' }));
+    },
+  },
+  {
+    action: 'approving the session',
+    method: 'post',
+    path: '/api/opname/:id/approve',
+    success: { serverOr: 'Disetujui' },
+    failure: 'reason',
+    run: (user: User) => user.click(screen.getByRole('button', { name: 'Setujui Opname' })),
+  },
+] as const;
+
+test.each(confirmationRows(opnameActions))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open({ id: 2 });
+    const arrived = answerNext(stand, row.method, row.path, row);
+    await row.run(user);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

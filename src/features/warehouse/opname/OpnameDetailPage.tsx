@@ -1,15 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { useLoadSequence } from '../../../core/lists/loadTogether';
@@ -23,6 +18,7 @@ import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../../core/widgets/BarcodeScannerDialog';
 import { PravCard } from '../../../core/widgets/PravCard';
+import { PravPageFrame } from '../../../core/widgets/PravPage';
 import { PravTonalButton } from '../../../core/widgets/PravTonalButton';
 import { oneLine, pravText } from '../../../core/widgets/pravText';
 import { usePravSystemBottomInset } from '../../../core/widgets/systemInsets';
@@ -126,53 +122,22 @@ export function OpnameDetailPage({ opnameId, prefs, api, onClose }: OpnameDetail
   const draft = isDraftHeader(state.header);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
-            {titleOf(state.header)}
-          </Typography>
-          {offersApproval(state) ? (
-            <PravTonalButton size="small" onClick={() => void approveSession(host)}>
-              {approveLabel}
-            </PravTonalButton>
-          ) : null}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-        {state.loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Box
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '10px',
-              p: '16px',
-              // Room under the last line for the floating buttons.
-              pb: `${96 + bottomInset}px`,
-            }}
-          >
-            {state.lines.map((line, index) => (
-              <LineCard
-                // The cards keep no state of their own; the lines are replaced whole.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                key={index}
-                line={line}
-                draft={draft}
-                onDelete={(detailId) => void deleteLine(host, detailId)}
-              />
-            ))}
-          </Box>
-        )}
-        {draft ? (
+    <PravPageFrame
+      title={titleOf(state.header)}
+      onBack={onClose}
+      actions={
+        offersApproval(state) ? (
+          <PravTonalButton size="small" onClick={() => void approveSession(host)}>
+            {approveLabel}
+          </PravTonalButton>
+        ) : null
+      }
+      gap={10}
+      // Room under the last line for the floating buttons.
+      bottomSpace={96}
+      loading={state.loading}
+      overlay={
+        draft ? (
           <Box
             sx={{
               position: 'absolute',
@@ -196,9 +161,20 @@ export function OpnameDetailPage({ opnameId, prefs, api, onClose }: OpnameDetail
               <AddRounded />
             </Fab>
           </Box>
-        ) : null}
-      </Box>
-    </Box>
+        ) : null
+      }
+    >
+      {state.lines.map((line, index) => (
+        <LineCard
+          // The cards keep no state of their own; the lines are replaced whole.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          line={line}
+          draft={draft}
+          onDelete={(detailId) => void deleteLine(host, detailId)}
+        />
+      ))}
+    </PravPageFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, test } from 'vitest';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import {
   lastQuery,
   renderScreen,
@@ -129,11 +130,12 @@ describe('a new session', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Buat Sesi' }));
     expect(await screen.findByRole('heading', { name: 'OPN-20240306-0004' })).toBeInTheDocument();
     expect(stand.sim.opname.byId(4)).toMatchObject({ id_cabang: 1, keterangan: 'Rak Depan' });
-    expect(rowNames()[0]).toBe('OPN-20240306-0004 (DRAFT)');
 
     const before = requestCount(stand.sim, listPath);
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(requestCount(stand.sim, listPath)).toBe(before + 1));
+    // The list under the counting page shows the new session on page 1.
+    await waitFor(() => expect(rowNames()[0]).toBe('OPN-20240306-0004 (DRAFT)'));
   });
 
   test('a reply without a session id opens nothing; page 1 is shown afresh', async () => {
@@ -164,3 +166,15 @@ describe('a new session', () => {
     expect(stand.sim.opname.sessions).toHaveLength(3);
   });
 });
+
+test.each(confirmationRows([{ action: 'creating a session', success: { nothing: true } }]))(
+  '$action answered with $answer shows $shows',
+  async (row) => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Baru' }));
+    const create = await screen.findByRole('button', { name: 'Buat Sesi' });
+    const arrived = answerNext(stand, 'post', listPath, row);
+    await user.click(create);
+    await expectConfirmation(arrived, row.shows, settled);
+  },
+);

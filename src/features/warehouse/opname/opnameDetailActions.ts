@@ -2,12 +2,13 @@ import type { LoadSequence } from '../../../core/lists/loadTogether';
 import type { SnackOptions } from '../../../core/navigation/snackbar';
 import type { ApiClient } from '../../../core/network/apiClient';
 import { errorText } from '../../../core/network/apiErrors';
+import { replyMessage } from '../../../core/network/replyMessage';
 import { opnameApprovePath, opnamePath } from '../../../core/records/opnameSessionRecord';
 import type { ActionGate } from '../../../core/state/actionGate';
 import type { ScreenHost } from '../../../core/state/screenStore';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import { CatalogCacheService } from '../../../core/storage/catalogCacheService';
-import { type JsonRecord, recordList, toText } from '../../../core/utils/jsonParse';
+import { type JsonRecord, recordList } from '../../../core/utils/jsonParse';
 import {
   approvedText,
   countBody,
@@ -150,8 +151,7 @@ export async function approveSession(host: OpnameDetailHost): Promise<void> {
   const approved = await host.actions.run(async () => {
     try {
       const reply = await host.api.post(opnameApprovePath(host.opnameId), {});
-      const message = toText(reply.message);
-      if (host.shown()) host.snack(message.trim() === '' ? approvedText : message);
+      if (host.shown()) host.snack(replyMessage(reply, approvedText));
       return true;
     } catch (error) {
       if (host.shown()) host.snack(errorText(error));

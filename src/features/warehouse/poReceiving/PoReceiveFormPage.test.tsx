@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryCamera, type MemoryShot } from '../../../platform/cameraMemory';
+import { answerNext, confirmationRows, expectConfirmation } from '../../../test/confirmations';
 import { renderScreen, signedInDevice, simPerTest } from '../../../test/device';
 import { simBaseUrl } from '../../../test/simServer';
 import {
@@ -286,4 +287,16 @@ describe('the receiving form', () => {
     // A JSON true does not make a serial line.
     expect(within(line('Barang')).queryByText('Scan SN')).not.toBeInTheDocument();
   });
+});
+
+test.each(
+  confirmationRows([
+    { action: 'booking a receipt', success: { fixed: 'Penerimaan barang PO berhasil disimpan!' } },
+  ]),
+)('$action answered with $answer shows $shows', async (row) => {
+  const { user, press } = await openForm(5);
+  await press('Pulpen Standard AE7 Hitam', moreLabel);
+  const arrived = answerNext(stand, 'post', '/api/purchase-orders/:id/receive', row);
+  await user.click(submit());
+  await expectConfirmation(arrived, row.shows, settled);
 });

@@ -1,19 +1,14 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
@@ -24,9 +19,9 @@ import { type ScreenStore, useScreenHost, useScreenStore } from '../../../core/s
 import type { JsonRecord } from '../../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../../core/widgets/BarcodeScannerDialog';
 import { PravCard } from '../../../core/widgets/PravCard';
+import { PravPageFrame } from '../../../core/widgets/PravPage';
 import { PravSectionHeader } from '../../../core/widgets/PravSectionHeader';
 import { pravText } from '../../../core/widgets/pravText';
-import { usePravSystemBottomInset } from '../../../core/widgets/systemInsets';
 import {
   loadDetail,
   type PoReceiveFormHost,
@@ -210,7 +205,6 @@ export function PoReceiveFormPage({ poId, api, onClose }: PoReceiveFormPageProps
   const { camera } = usePlatform();
   const [state, store] = useScreenStore(() => initialFormState);
   const screenHost = useScreenHost(store);
-  const bottomInset = usePravSystemBottomInset();
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const host = useMemo<PoReceiveFormHost>(
@@ -233,54 +227,31 @@ export function PoReceiveFormPage({ poId, api, onClose }: PoReceiveFormPageProps
   }, [host]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Kembali" onClick={onClose}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="appBarTitle" noWrap sx={{ flex: 1 }}>
-            {formTitle(state.header)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {state.loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-            p: '16px',
-            pb: `${16 + bottomInset}px`,
-          }}
-        >
-          {state.lines.map((line, index) => (
-            <LineCard
-              // The cards keep no state of their own; the lines never change once loaded.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              line={line}
-              state={state}
-              store={store}
-              onScan={(lineId, remaining) => void scanSerialForItem(host, lineId, remaining)}
-            />
-          ))}
-          <PaymentCard
-            state={state}
-            store={store}
-            onPhoto={() => void pickInvoicePhoto(host)}
-            onSubmit={() => void submitReceipt(host)}
-          />
-        </Box>
-      )}
-    </Box>
+    <PravPageFrame
+      title={formTitle(state.header)}
+      onBack={onClose}
+      readable
+      gap={12}
+      loading={state.loading}
+    >
+      {state.lines.map((line, index) => (
+        <LineCard
+          // The cards keep no state of their own; the lines never change once loaded.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          line={line}
+          state={state}
+          store={store}
+          onScan={(lineId, remaining) => void scanSerialForItem(host, lineId, remaining)}
+        />
+      ))}
+      <PaymentCard
+        state={state}
+        store={store}
+        onPhoto={() => void pickInvoicePhoto(host)}
+        onSubmit={() => void submitReceipt(host)}
+      />
+    </PravPageFrame>
   );
 }
 

@@ -134,7 +134,7 @@ describe('the receipt sent', () => {
     expect(receiptLines(edit(base))).toEqual({ ok: false, message });
   });
 
-  test('carries the lines entered, serials only on serial lines, and the amount as typed', () => {
+  test('carries the lines entered, serials only on serial lines, and the amount in whole rupiah', () => {
     let state = withSerials(base, ['A', 'B']);
     state = stepQuantity(state, 10, 24, 1);
     state = { ...state, amount: ' 1.500 ', method: 'cek' };
@@ -144,7 +144,7 @@ describe('the receipt sent', () => {
       items:
         '[{"id_pod":8,"qty":2,"expected_qty_terima":3,"serial_numbers":["A","B"]},' +
         '{"id_pod":10,"qty":1,"expected_qty_terima":0}]',
-      nominal_bayar: '1.500',
+      nominal_bayar: '1500',
       metode_bayar: 'cek',
     });
   });

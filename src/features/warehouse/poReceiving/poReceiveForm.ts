@@ -7,6 +7,7 @@ import {
   toIntOrNull,
   toText,
 } from '../../../core/utils/jsonParse';
+import { typedAmountText } from '../../../core/utils/typedNumbers';
 import type { TakenPhoto } from '../../../platform/camera';
 
 export const poDetailPath = (poId: number) => `/api/purchase-orders/${poId}`;
@@ -225,8 +226,9 @@ export function receiptFields(
 ): Record<string, string> {
   return {
     items: JSON.stringify(lines),
-    // Sent as typed: the server reads the amount, an empty one included.
-    nominal_bayar: state.amount.trim(),
+    // Sent as typed, an empty one included, and the server reads it; only thousands grouped by
+    // points lose them, so the server cannot take them for decimals.
+    nominal_bayar: typedAmountText(state.amount),
     metode_bayar: state.method,
   };
 }

@@ -25,8 +25,9 @@ import java.util.concurrent.Executors;
 
 /**
  * The app's own updater: which version is installed, where update packages go, the digest of a
- * downloaded package and the hand-over to the system installer. The web side calls it by the
- * channel name below and reads every reply leniently.
+ * downloaded package and the hand-over to the system installer; beside them the Android release,
+ * which the web side cannot read reliably from the WebView. The web side calls it by the channel
+ * name below and reads every reply leniently.
  */
 @CapacitorPlugin(name = "ror.ivodarive.vudididov/updater")
 public class UpdaterPlugin extends Plugin {
@@ -34,7 +35,10 @@ public class UpdaterPlugin extends Plugin {
     static final String INSTALL_LAUNCHED = "LAUNCHED";
     static final String INSTALL_NEEDS_PERMISSION = "NEED_PERMISSION";
     private static final String PACKAGE_MIME_TYPE = "application/vnd.android.package-archive";
-    /** Under the cache, where file_paths.xml lets the file provider serve it to the installer. */
+    /**
+     * Under the app's files, where file_paths.xml lets the file provider serve it to the installer.
+     * Not the cache: Android may empty that while the user is away granting the install permission.
+     */
     private static final String UPDATES_DIR = "updates";
 
     // Hashing a package of tens of megabytes must not hold up the other plugins' calls.
@@ -49,6 +53,7 @@ public class UpdaterPlugin extends Plugin {
             File dir = updatesDir();
             //noinspection ResultOfMethodCallIgnored
             dir.mkdirs();
+            removeInstalledPackages(context, dir, build);
             JSObject reply = new JSObject();
             reply.put("versionName", info.versionName == null ? "" : info.versionName);
             reply.put("buildNumber", build);
@@ -57,6 +62,15 @@ public class UpdaterPlugin extends Plugin {
         } catch (PackageManager.NameNotFoundException e) {
             call.reject("Package information unavailable", e);
         }
+    }
+
+    /** The Android API level ("sdkInt") and release name ("release") of this device. */
+    @PluginMethod
+    public void androidRelease(PluginCall call) {
+        JSObject reply = new JSObject();
+        reply.put("sdkInt", Build.VERSION.SDK_INT);
+        reply.put("release", Build.VERSION.RELEASE);
+        call.resolve(reply);
     }
 
     /** The SHA-256 of the file, read in blocks so a large package never sits in memory whole. */
@@ -101,7 +115,6 @@ public class UpdaterPlugin extends Plugin {
                 call.resolve(result(INSTALL_NEEDS_PERMISSION));
                 return;
             }
-            // Only files under the provider's roots get a content URI: anything else is refused here.
             Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
             Intent install = new Intent(Intent.ACTION_VIEW);
             install.setDataAndType(uri, PACKAGE_MIME_TYPE);
@@ -109,7 +122,7 @@ public class UpdaterPlugin extends Plugin {
             context.startActivity(install);
             call.resolve(result(INSTALL_LAUNCHED));
         } catch (IllegalArgumentException e) {
-            call.reject("The package is not in the updates directory", e);
+            call.reject("The file provider cannot serve the package", e);
         } catch (ActivityNotFoundException e) {
             call.reject("No installer on this device", e);
         }
@@ -121,10 +134,23 @@ public class UpdaterPlugin extends Plugin {
     }
 
     private File updatesDir() {
-        return new File(getContext().getCacheDir(), UPDATES_DIR);
+        return new File(getContext().getFilesDir(), UPDATES_DIR);
     }
 
-    /** The existing file named by "filePath" (a plain path or a file:// URI), or null once rejected. */
+    private static void removeInstalledPackages(Context context, File dir, long installedBuild) {
+        PackageManager manager = context.getPackageManager();
+        UpdatePackages.removeInstalled(dir, installedBuild, file -> {
+            PackageInfo archive = manager.getPackageArchiveInfo(file.getPath(), 0);
+            if (archive == null) return -1;
+            return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? archive.getLongVersionCode() : legacyVersionCode(archive);
+        });
+    }
+
+    /**
+     * The file named by "filePath" (a plain path or a file:// URI) once it is an existing file in
+     * the updates directory, or null once the call is rejected. The path is made canonical first,
+     * so neither ".." nor a symbolic link leads out of the directory.
+     */
     private File fileOf(PluginCall call) {
         String path = call.getString("filePath");
         if (path == null || path.isEmpty()) {
@@ -135,7 +161,17 @@ public class UpdaterPlugin extends Plugin {
             String decoded = Uri.parse(path).getPath();
             path = decoded == null ? "" : decoded;
         }
-        File file = new File(path);
+        File file;
+        try {
+            file = UpdatePackages.inside(updatesDir(), new File(path));
+        } catch (IOException e) {
+            call.reject("Cannot resolve " + path, e);
+            return null;
+        }
+        if (file == null) {
+            call.reject("Only packages in the updates directory are accepted: " + path);
+            return null;
+        }
         if (!file.isFile()) {
             call.reject("No such file: " + path);
             return null;
