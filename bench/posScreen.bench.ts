@@ -615,7 +615,7 @@ async function main(): Promise<number> {
         figures.push({
           name: `${at} menu tap "${entry}" to its first rows, ${when} / (its requests fetched + parsed)`,
           ratio: median(values) / floor,
-          detail: `${ms(median(values))} vs ${ms(floor)}`,
+          detail: `${ms(median(values))} vs ${ms(floor)}, budget ${ms(2 * floor + frameMs)}`,
           budget: 2.0,
           slack: { ms: frameMs, floorMs: floor },
         });
