@@ -1,22 +1,35 @@
 // The cashier screen at store scale, as a cashier meets it: the built app in headless Chromium
 // against the stand-in holding 50,000 products (two units and one price level each, their stock
-// rows) and 5,000 customers. Each road is timed in the page from the tap to the commit that shows
-// its result, and judged as a ratio to a floor measured in the same page and run:
+// rows) and 5,000 customers, at a phone's width and in the wide layout. Each road is timed in the
+// page from the tap to the commit that shows its result, and judged against a floor measured in
+// the same page and run:
 //
-// - cold start, a fresh device taps "Kasir" until the grid shows its product count, against one
-//   fetch of the same bootstrap reply, JSON.parse, JSON.stringify and one IndexedDB put;
-// - warm start, after a reload, against one IndexedDB read of the stored text and JSON.parse;
+// - cold start, a fresh device signs in and taps "Kasir" as soon as the shell shows, until the grid
+//   shows its product count, against one fetch of the same bootstrap reply, JSON.parse,
+//   JSON.stringify and one IndexedDB put;
+// - warm start, a reload, "Kasir" tapped as soon as the shell shows, against one IndexedDB read of
+//   the stored text and JSON.parse;
 // - a delta of 2,000 changes through the sync button until a changed price shows, against the
-//   cold start of the same run.
+//   cold start of the same run;
+// - a module screen opened from the menu until its first rows show, the first opening in the
+//   session and a later one, against the same requests fetched together and parsed in the page
+//   (budget: twice that plus one frame).
 //
-// Keystrokes in the search (also at 4x CPU throttling) and the heap after the warm start are
-// printed for information, the heap also against its budget. Part of `npm run bench`; alone:
-// CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/posScreen.bench.ts (exits with 1 over budget).
+// No road waits for the tabs' code to arrive: the tap comes as soon as its target shows. The home
+// tab's own requests are answered by the stand-in once and then from a copy: the stand-in
+// computes its dashboard over 50,000 products on the thread that also serves the catalog, which a
+// back office of its own does not.
+//
+// Keystrokes in the search (also at 4x CPU throttling) are printed for information; the heap after
+// the warm start against its budget, and the initial JavaScript against its size budget. Part of
+// `npm run bench`; alone: CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/posScreen.bench.ts (exits
+// with 1 over budget).
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -50,6 +63,16 @@ function median(values: readonly number[]): number {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The home tab's requests: the dashboard's, answered from a copy after the first time. */
+const homeTabPaths = new Set([
+  '/api/mobile/dashboard',
+  '/api/mobile/reports/summary',
+  '/api/mobile/transactions',
+  '/api/laporan/penjualan',
+  '/api/dashboard/all-cabang',
+]);
+const homeReplies = new Map<string, { body: string; headers: Record<string, string> }>();
+
 /** The stand-in and the built app on one origin; the app is built once the origin is known. */
 async function serve(
   outDir: string,
@@ -58,7 +81,17 @@ async function serve(
   const server = createServer(
     getRequestListener(async (request) => {
       const url = new URL(request.url);
-      if (url.pathname.startsWith('/api/') && sim) return sim.fetch(request);
+      if (url.pathname.startsWith('/api/') && sim) {
+        if (request.method !== 'GET' || !homeTabPaths.has(url.pathname)) return sim.fetch(request);
+        const key = `${url.pathname}${url.search}`;
+        const kept = homeReplies.get(key);
+        if (kept) return new Response(kept.body, { status: 200, headers: kept.headers });
+        const reply = await sim.fetch(request);
+        if (reply.status !== 200) return reply;
+        const body = await reply.text();
+        homeReplies.set(key, { body, headers: Object.fromEntries(reply.headers) });
+        return new Response(body, { status: 200, headers: reply.headers });
+      }
       const asked = normalize(decodeURIComponent(url.pathname));
       for (const path of [asked, '/index.html']) {
         if (path.endsWith('/')) continue;
@@ -161,16 +194,22 @@ const kasirTab = 'nav >> role=button[name="Kasir"]';
 const syncButton = 'role=button[name="Sinkronisasi Katalog"]';
 const searchBox = 'role=textbox[name="Cari nama produk, SKU, barcode..."]';
 
-async function openSignedIn(context: BrowserContext, url: string): Promise<Page> {
+/** A fresh page of the app on its sign-in screen. */
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   trackRequests(page);
   await page.goto(url);
+  await page.getByLabel('Username atau Email').waitFor();
+  return page;
+}
+
+/** Signs in as the cashier; settles once the shell shows. */
+async function signInAsCashier(page: Page): Promise<void> {
   await page.getByLabel('Username atau Email').fill('kasir');
   await page.getByLabel('Password', { exact: true }).fill(demoPasswords.kasir);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await settled(page);
-  return page;
+  await page.locator(kasirTab).waitFor();
 }
 
 /**
@@ -295,9 +334,128 @@ async function typing(page: Page, context: BrowserContext, sim: Simulator) {
 
 interface Figure {
   name: string;
+  /** The road over its floor. */
   ratio: number;
   detail: string;
+  /** The most the road may take: this many floors... */
   budget: number;
+  /** ...plus this many milliseconds, over a floor of `floorMs`. */
+  slack?: { ms: number; floorMs: number };
+}
+
+const frameMs = 1000 / 60;
+
+interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+}
+
+const viewports: readonly Viewport[] = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'wide', width: 1280, height: 800 },
+];
+
+/** A menu entry and what its screen shows once its first rows are there. */
+interface ModuleRoad {
+  entry: string;
+  title: string;
+  firstRows: string;
+}
+
+const moduleRoads: readonly ModuleRoad[] = [
+  {
+    entry: 'Pelanggan & Tukar Poin',
+    title: 'Pelanggan & Tukar Poin',
+    firstRows: 'PLG-0008 · 0226612345',
+  },
+  {
+    entry: 'Retur Penjualan',
+    title: 'Retur Penjualan',
+    firstRows: 'Belum ada data retur penjualan',
+  },
+];
+
+interface ModuleTimes {
+  first: number[];
+  later: number[];
+  floor: number[];
+}
+
+const menuTab = 'nav >> role=button[name="Lainnya"]';
+
+/**
+ * Opens the menu, then each module screen twice (its first opening in the session and a later
+ * one), each time from the tap on its entry until its first rows show; then its floor.
+ */
+async function moduleScreens(page: Page, token: string, times: Map<string, ModuleTimes>) {
+  await page.locator(menuTab).click();
+  for (const road of moduleRoads) {
+    const entry = `role=region >> text="${road.entry}"`;
+    const until: Until = { kind: 'page', title: road.title, text: road.firstRows };
+    const own = times.get(road.entry) ?? { first: [], later: [], floor: [] };
+    times.set(road.entry, own);
+    const asked: string[] = [];
+    const listen = (request: { url(): string; method(): string }) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname.startsWith('/api/')) {
+        asked.push(`${url.pathname}${url.search}`);
+      }
+    };
+    await page.locator(entry).waitFor();
+    page.on('request', listen);
+    own.first.push(await tapAndTime(page, entry, until));
+    page.off('request', listen);
+    await closePage(page, road.title);
+    await pause(300);
+    own.later.push(await tapAndTime(page, entry, until));
+    await closePage(page, road.title);
+    await pause(300);
+    if (asked.length === 0) throw new Error(`${road.title} sent no request`);
+    own.floor.push(await call(page, 'requestFloor', token, asked));
+  }
+  await page.locator(kasirTab).click();
+}
+
+async function closePage(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.waitForFunction(
+    (t) => !(globalThis as unknown as { posBench: PosScreenProbe }).posBench.pageShown(t),
+    title,
+  );
+}
+
+/** The JavaScript the app's page loads before it runs: its entry and every static import. */
+async function initialScriptBytes(outDir: string): Promise<{ files: number; gzipped: number }> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const entry = html.match(/<script[^>]+src="\/([^"]+\.js)"/)?.[1];
+  if (!entry) throw new Error('the built page names no script');
+  const seen = new Set<string>();
+  let gzipped = 0;
+  const visit = async (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = await readFile(join(outDir, file));
+    gzipped += gzipSync(code).length;
+    const text = code.toString('utf8');
+    for (const match of text.matchAll(
+      /(?:^|[;}\n])\s*import\s*(?:[\w${},\s*]+from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
+      await visit(join(dirname(file), match[1]));
+    }
+  };
+  await visit(entry);
+  return { files: seen.size, gzipped };
+}
+
+interface ViewportTimes {
+  cold: number[];
+  coldFloor: number[];
+  warm: number[];
+  warmFloor: number[];
+  delta: number[];
+  heap: number;
+  modules: Map<string, ModuleTimes>;
 }
 
 async function main(): Promise<number> {
@@ -306,6 +464,7 @@ async function main(): Promise<number> {
   const outDir = await mkdtemp(join(tmpdir(), 'pravelpos-pos-bench-'));
   const server = await serve(outDir);
   await buildApp(outDir, server.origin);
+  const initial = await initialScriptBytes(outDir);
   const probe = await buildProbe();
   const catalog = generateCatalog({
     products: 50_000,
@@ -329,58 +488,87 @@ async function main(): Promise<number> {
       '--disable-component-update',
     ],
   });
-  const cold: number[] = [];
-  const coldFloor: number[] = [];
-  const warm: number[] = [];
-  const warmFloor: number[] = [];
-  const delta: number[] = [];
+  const results = new Map<string, ViewportTimes>();
   let keys: number[] = [];
   let slowKeys: number[] = [];
-  let heap = 0;
   const url = `${server.origin}/`;
+  let priceStep = 0;
   try {
-    for (let run = 0; run < runs; run += 1) {
-      // A fresh device: empty storage, signed in as the cashier, on the home tab.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // One sign-in that waits for everything: the stand-in answers the home tab once (later ones
+    // get its copy), and both ends meet a reply of the bootstrap's size before anything counts.
+    {
+      const context = await browser.newContext({ viewport: viewports[0] });
       await context.addInitScript({ content: probe });
-      const page = await openSignedIn(context, url);
-      const count = offeredCount(server.sim);
+      const page = await openApp(context, url);
       const token = await call(page, 'signIn', 'kasir', demoPasswords.kasir);
-
-      // The first reply of this size in the run warms up both ends; it is not counted.
-      if (run === 0) await call(page, 'coldFloor', token, branchId);
-      coldFloor.push(await call(page, 'coldFloor', token, branchId));
-      await pause(1000);
-      cold.push(await tapAndTime(page, kasirTab, { kind: 'count', count }));
-      await waitStored(page);
-      await pause(1500);
-
-      await page.reload();
+      await call(page, 'coldFloor', token, branchId);
+      await signInAsCashier(page);
       await settled(page);
-      warmFloor.push(await call(page, 'warmFloor'));
-      await pause(500);
-      warm.push(await tapAndTime(page, kasirTab, { kind: 'count', count }));
-      await pause(1500);
-
-      if (run === 0) {
-        heap = await call(page, 'heapUsed');
-        ({ keys, slowKeys } = await typing(page, context, server.sim));
-      }
-
-      // The grid's first product is the one whose price changes last.
-      const branch = server.sim.catalog.branch(branchId);
-      const target = branch.products.find(
-        (p) => numberOf(p.is_active) === 1 && branch.stockOf(numberOf(p.id_produk)) > 0,
-      );
-      if (!target) throw new Error('no product to change');
-      const price = 1_000_000 + (run + 1) * 1_000 + 500;
-      backOfficeChanges(server.sim, deltaChanges, target, price);
-      const name = String(target.nama_produk);
-      delta.push(
-        await tapAndTime(page, syncButton, { kind: 'card', name, text: moneyText(price) }),
-      );
-      await pause(1500);
       await context.close();
+    }
+    for (const viewport of viewports) {
+      const times: ViewportTimes = {
+        cold: [],
+        coldFloor: [],
+        warm: [],
+        warmFloor: [],
+        delta: [],
+        heap: 0,
+        modules: new Map(),
+      };
+      results.set(viewport.name, times);
+      for (let run = 0; run < runs; run += 1) {
+        // A fresh device: empty storage, on the sign-in screen.
+        const context = await browser.newContext({
+          viewport: { width: viewport.width, height: viewport.height },
+        });
+        await context.addInitScript({ content: probe });
+        const page = await openApp(context, url);
+        const count = offeredCount(server.sim);
+        const token = await call(page, 'signIn', 'kasir', demoPasswords.kasir);
+        times.coldFloor.push(await call(page, 'coldFloor', token, branchId));
+        await pause(1000);
+
+        // The cashier signs in and taps "Kasir" as soon as the shell shows.
+        await signInAsCashier(page);
+        times.cold.push(await tapAndTime(page, kasirTab, { kind: 'count', count }));
+        await waitStored(page);
+        await settled(page);
+        await pause(1500);
+
+        await page.reload();
+        await page.locator(kasirTab).waitFor();
+        times.warm.push(await tapAndTime(page, kasirTab, { kind: 'count', count }));
+        await settled(page);
+        await pause(1500);
+        times.warmFloor.push(await call(page, 'warmFloor'));
+        await pause(500);
+
+        if (run === 0) {
+          times.heap = await call(page, 'heapUsed');
+          if (viewport === viewports[0])
+            ({ keys, slowKeys } = await typing(page, context, server.sim));
+        }
+
+        // The grid's first product is the one whose price changes last.
+        const branch = server.sim.catalog.branch(branchId);
+        const target = branch.products.find(
+          (p) => numberOf(p.is_active) === 1 && branch.stockOf(numberOf(p.id_produk)) > 0,
+        );
+        if (!target) throw new Error('no product to change');
+        priceStep += 1;
+        const price = 1_000_000 + priceStep * 1_000 + 500;
+        backOfficeChanges(server.sim, deltaChanges, target, price);
+        const name = String(target.nama_produk);
+        times.delta.push(
+          await tapAndTime(page, syncButton, { kind: 'card', name, text: moneyText(price) }),
+        );
+        await settled(page);
+        await pause(1500);
+
+        await moduleScreens(page, token, times.modules);
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -389,40 +577,67 @@ async function main(): Promise<number> {
   }
 
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const figures: Figure[] = [
-    {
-      name: 'cold start: tap "Kasir" on a fresh device to the grid / (fetch + parse + stringify + one IndexedDB put)',
-      ratio: median(cold) / median(coldFloor),
-      detail: `${ms(median(cold))} vs ${ms(median(coldFloor))}`,
-      budget: 2.0,
-    },
-    {
-      name: 'warm start: reload, tap "Kasir" to the grid / (one IndexedDB read + JSON.parse)',
-      ratio: median(warm) / median(warmFloor),
-      detail: `${ms(median(warm))} vs ${ms(median(warmFloor))}`,
-      budget: 1.5,
-    },
-    {
-      name: `delta of ${deltaChanges} changes: sync button to the changed price / the cold start`,
-      ratio: median(delta) / median(cold),
-      detail: `${ms(median(delta))} vs ${ms(median(cold))}`,
-      budget: 0.5,
-    },
-    {
-      name: 'JS heap after the warm start / snapshot JSON size',
-      ratio: heap / jsonChars,
-      detail: `${(heap / 1e6).toFixed(1)} MB vs ${(jsonChars / 1e6).toFixed(1)} M chars`,
-      budget: 2.0,
-    },
-  ];
+  const figures: Figure[] = [];
+  for (const [view, t] of results) {
+    const at = `[${view}]`;
+    figures.push(
+      {
+        name: `${at} cold start: sign in, tap "Kasir" at once, to the grid / (fetch + parse + stringify + one IndexedDB put)`,
+        ratio: median(t.cold) / median(t.coldFloor),
+        detail: `${ms(median(t.cold))} vs ${ms(median(t.coldFloor))}`,
+        budget: 1.5,
+      },
+      {
+        name: `${at} warm start: reload, tap "Kasir" at once, to the grid / (one IndexedDB read + JSON.parse)`,
+        ratio: median(t.warm) / median(t.warmFloor),
+        detail: `${ms(median(t.warm))} vs ${ms(median(t.warmFloor))}`,
+        budget: 1.5,
+      },
+      {
+        name: `${at} delta of ${deltaChanges} changes: sync button to the changed price / the cold start`,
+        ratio: median(t.delta) / median(t.cold),
+        detail: `${ms(median(t.delta))} vs ${ms(median(t.cold))}`,
+        budget: 0.5,
+      },
+      {
+        name: `${at} JS heap after the warm start / snapshot JSON size`,
+        ratio: t.heap / jsonChars,
+        detail: `${(t.heap / 1e6).toFixed(1)} MB vs ${(jsonChars / 1e6).toFixed(1)} M chars`,
+        budget: 2.0,
+      },
+    );
+    for (const [entry, m] of t.modules) {
+      const floor = median(m.floor);
+      for (const [when, values] of [
+        ['first opening', m.first],
+        ['later opening', m.later],
+      ] as const) {
+        figures.push({
+          name: `${at} menu tap "${entry}" to its first rows, ${when} / (its requests fetched + parsed)`,
+          ratio: median(values) / floor,
+          detail: `${ms(median(values))} vs ${ms(floor)}, budget ${ms(2 * floor + frameMs)}`,
+          budget: 2.0,
+          slack: { ms: frameMs, floorMs: floor },
+        });
+      }
+    }
+  }
+  figures.push({
+    name: `initial JavaScript, gzipped (${initial.files} file${initial.files === 1 ? '' : 's'}) / 350 KB`,
+    ratio: initial.gzipped / (350 * 1024),
+    detail: `${(initial.gzipped / 1024).toFixed(1)} KB`,
+    budget: 1.0,
+  });
 
   let failed = 0;
-  console.log(`\nruns: ${runs}`);
+  console.log(`\nruns: ${runs} per width`);
   for (const figure of figures) {
-    const holds = figure.ratio <= figure.budget;
+    const slack = figure.slack ? figure.slack.ms / figure.slack.floorMs : 0;
+    const holds = figure.ratio <= figure.budget + slack;
     if (!holds) failed += 1;
+    const budget = `budget <= ${figure.budget.toFixed(2)}${figure.slack ? ' + 1 frame' : ''}`;
     console.log(
-      `${figure.ratio.toFixed(2)}x  budget <= ${figure.budget.toFixed(2)}  ${holds ? 'holds' : 'FAILS'}  ${figure.name}  [${figure.detail}]`,
+      `${figure.ratio.toFixed(2)}x  ${budget}  ${holds ? 'holds' : 'FAILS'}  ${figure.name}  [${figure.detail}]`,
     );
   }
   const keyLine = (label: string, times: number[]) =>

@@ -65,6 +65,9 @@ describe('the session behind the scenes', () => {
     await page.goto(`${appUrl}probe/`);
     await signIn(page, 'kasir');
     await signedInTitle(page).waitFor();
+    // The home tab's own lists are on their way as soon as the shell shows; they are left to end
+    // first, so that the calls counted below are the probe's alone.
+    await page.waitForLoadState('networkidle');
     await sim.expireTokens();
     const before = (await sim.log()).length;
 
@@ -80,6 +83,7 @@ describe('the session behind the scenes', () => {
     // The rotated tokens were kept: a reload still opens signed in and they work at once.
     await page.reload();
     await signedInTitle(page).waitFor();
+    await page.waitForLoadState('networkidle');
     const after = (await sim.log()).length;
     expect(await probeGet(page, '/api/profile')).toMatchObject({ ok: true });
     const again = (await sim.log()).slice(after).filter((e) => e.method !== 'OPTIONS');

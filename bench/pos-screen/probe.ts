@@ -95,6 +95,25 @@ async function warmFloor(): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * Floor of a module screen's first rows: the same requests the screen sent, fetched together and
+ * parsed, as the screen's own load does.
+ */
+async function requestFloor(token: string, paths: readonly string[]): Promise<number> {
+  gc();
+  const start = performance.now();
+  await Promise.all(
+    paths.map(async (path) => {
+      const response = await fetch(path, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      const value = JSON.parse(await response.text()) as Record<string, unknown>;
+      sink += Object.keys(value).length;
+    }),
+  );
+  return performance.now() - start;
+}
+
 /** The pager's count line shows `count` products under a product grid. */
 function gridCount(count: number): boolean {
   if (document.querySelector('[role="list"][aria-label="Produk"]') === null) return false;
@@ -113,10 +132,35 @@ function cardShows(name: string, text: string): boolean {
   return card?.textContent?.includes(text) ?? false;
 }
 
-type Until = { kind: 'count'; count: number } | { kind: 'card'; name: string; text: string };
+/** The page (a pushed route) whose app bar reads `title`, or null while there is none. */
+function pageTitled(title: string): HTMLElement | null {
+  for (const root of document.querySelectorAll<HTMLElement>(
+    'body > * > [role="presentation"], body > [role="presentation"]',
+  )) {
+    if (root.querySelector('h1')?.textContent === title) return root;
+  }
+  return null;
+}
+
+/** The page titled `title` shows `text`. */
+function pageShows(title: string, text: string): boolean {
+  return pageTitled(title)?.textContent?.includes(text) ?? false;
+}
+
+type Until =
+  | { kind: 'count'; count: number }
+  | { kind: 'card'; name: string; text: string }
+  | { kind: 'page'; title: string; text: string };
 
 function holds(until: Until): boolean {
-  return until.kind === 'count' ? gridCount(until.count) : cardShows(until.name, until.text);
+  switch (until.kind) {
+    case 'count':
+      return gridCount(until.count);
+    case 'card':
+      return cardShows(until.name, until.text);
+    case 'page':
+      return pageShows(until.title, until.text);
+  }
 }
 
 /** Taps `element` and times until the page shows what `until` describes. */
@@ -125,7 +169,8 @@ function tap(element: HTMLElement, until: Until, timeoutMs = 120_000): Promise<n
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       observer.disconnect();
-      reject(new Error(`the page never showed ${JSON.stringify(until)}`));
+      const pages = [...document.querySelectorAll('h1')].map((h) => h.textContent).join(' | ');
+      reject(new Error(`the page never showed ${JSON.stringify(until)} (titles: ${pages})`));
     }, timeoutMs);
     const observer = new MutationObserver(() => {
       if (!holds(until)) return;
@@ -184,6 +229,8 @@ const probe = {
   signIn,
   coldFloor,
   warmFloor,
+  requestFloor,
+  pageShown: (title: string) => pageTitled(title) !== null,
   tap,
   stored,
   recordKeys,

@@ -94,4 +94,24 @@ describe('IndexedDB snapshot store', () => {
       ...(of === 'a' ? [['server_time', '"2024-06-01T08:00:00.000"']] : []),
     ]);
   });
+
+  test('a note whose JSON cannot be parsed is ignored, not the text it is for', async () => {
+    const store = freshStore();
+    await store.write('k', sliced('a', 1));
+    await store.writeNote('k', {
+      of: 'a',
+      members: [
+        ['server_time', '"2024-06-01T08:00:00.000"'],
+        ['cursor', '{rusak'],
+      ],
+    });
+    const { members, runs } = await parted(await store.read('k'));
+    expect(members).toEqual([
+      ['cursor', '7'],
+      ['products', 1],
+      ['empty', 0],
+      ['settings', '{"ppn_active":true}'],
+    ]);
+    expect(runs.flat()).toHaveLength(1);
+  });
 });

@@ -100,13 +100,26 @@ export function isPartedJsonText(value: unknown): value is PartedJsonText {
   );
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a value is a note whose every member holds JSON. A note is a few small members, so
+ * they are parsed here: one that is damaged is no note, and the text it was for stays readable.
+ */
 function isNote(value: unknown): value is SnapshotNote {
   if (typeof value !== 'object' || value === null) return false;
   const { of, members } = value as { of?: unknown; members?: unknown };
   return (
     typeof of === 'string' &&
     Array.isArray(members) &&
-    members.every((m) => isKeyed(m) && typeof m[1] === 'string')
+    members.every((m) => isKeyed(m) && typeof m[1] === 'string' && isJson(m[1]))
   );
 }
 

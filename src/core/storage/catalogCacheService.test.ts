@@ -7,6 +7,7 @@ import {
   type SnapshotNote,
   type SnapshotStore,
   type SnapshotText,
+  type StoredSnapshotText,
 } from '../../platform/snapshotStore';
 import { memoryDevice, signedInDevice, simPerTest } from '../../test/device';
 import { simBaseUrl } from '../../test/simServer';
@@ -336,7 +337,7 @@ describe('stored snapshots', () => {
   ])('$name reads as none; unreadable text is kept aside', async ({ text, asideKept }) => {
     const { catalog, backend } = await device(text);
     await expect(catalog.loadSnapshotAsync(1)).resolves.toBeNull();
-    const aside = [...backend.entries.keys()].filter((k) => k.startsWith(`${key1}.unreadable.`));
+    const aside = [...backend.entries.keys()].filter((k) => k.startsWith(`${key1}.unreadable`));
     expect(aside.map((k) => backend.entries.get(k))).toEqual(asideKept ? [text] : []);
   });
 
@@ -463,6 +464,90 @@ describe('stored snapshots', () => {
     const fresh = new IndexedDbSnapshotStore('catalog-test-snapshots');
     const reopened = await CatalogCacheService.init(prefs, { store: fresh });
     await expect(reopened.loadSnapshotAsync(1)).resolves.toEqual(storedSnapshot(5));
+  });
+});
+
+describe('a stored snapshot that cannot be read', () => {
+  /** A store over the device's settings whose reads and writes a test can make fail. */
+  function failingStore(
+    inner: SnapshotStore,
+    { read, write }: { read?: () => Promise<StoredSnapshotText | null>; write?: RegExp } = {},
+  ) {
+    const calls: string[] = [];
+    const store: SnapshotStore = {
+      read: (key) => {
+        calls.push(`read ${key}`);
+        return read ? read() : inner.read(key);
+      },
+      write: async (key, text) => {
+        calls.push(`write ${key}`);
+        if (write?.test(key)) throw new Error('Penyimpanan penuh.');
+        await inner.write(key, text);
+      },
+      remove: async (key) => {
+        calls.push(`remove ${key}`);
+        await inner.remove(key);
+      },
+    };
+    return { store, calls };
+  }
+
+  test.each([
+    { name: 'the head', read: () => Promise.reject(new Error('I/O error')) },
+    {
+      name: 'a part',
+      read: async (): Promise<StoredSnapshotText> => ({
+        id: 'a',
+        members: [
+          ['cursor', '5'],
+          ['products', 1],
+        ],
+        parts: [Promise.reject(new Error('Nilai hilang'))],
+      }),
+    },
+  ])(
+    'a read of $name that fails counts as none: the sync bootstraps, deleting nothing first',
+    async ({ read }) => {
+      const { prefs, api } = await signedInDevice('kasir');
+      const inner = new KeyValueCatalogSnapshotStore(prefs.store);
+      const { store, calls } = failingStore(inner, { read });
+      for (const forceFull of [false, true]) {
+        const catalog = await CatalogCacheService.init(prefs, { store, worker: null });
+        const result = await catalog.syncWithServer(api, 1, { forceFull });
+        expect(result.fromCache).toBe(false);
+        expect(calls.filter((call) => !call.startsWith('read'))).toEqual([`write ${key1}`]);
+        await expect(inner.read(key1)).resolves.toBe(JSON.stringify(result.data));
+        calls.length = 0;
+        // The next synchronisation in the same process finds the bootstrap in memory.
+        await expect(catalog.loadSnapshotAsync(1)).resolves.toBe(result.data);
+      }
+    },
+  );
+
+  test('text that cannot be kept aside is removed all the same and the sync bootstraps', async () => {
+    const { prefs, api, backend } = await device('{rusak');
+    const inner = new KeyValueCatalogSnapshotStore(prefs.store);
+    const { store, calls } = failingStore(inner, { write: /\.unreadable$/ });
+    const catalog = await CatalogCacheService.init(prefs, { store, worker: null });
+    const result = await catalog.syncWithServer(api, 1);
+    expect(result.fromCache).toBe(false);
+    expect(calls).toEqual([
+      `read ${key1}`,
+      `write ${key1}.unreadable`,
+      `remove ${key1}`,
+      `write ${key1}`,
+    ]);
+    expect(backend.entries.get(key1)).toBe(JSON.stringify(result.data));
+    expect([...backend.entries.values()]).not.toContain('{rusak');
+  });
+
+  test('of two unreadable texts one after the other only the later is kept aside', async () => {
+    const { prefs, catalog, backend } = await device('{rusak-1');
+    await expect(catalog.loadSnapshotAsync(1)).resolves.toBeNull();
+    await prefs.store.setString(key1, '{rusak-2');
+    await expect(catalog.loadSnapshotAsync(1)).resolves.toBeNull();
+    const aside = [...backend.entries].filter(([k]) => k.startsWith(`${key1}.`));
+    expect(aside).toEqual([[`${key1}.unreadable`, '{rusak-2']]);
   });
 });
 

@@ -68,6 +68,11 @@ export function catalogSnapshotKey(branchId: number): string {
   return `catalog_snapshot_branch_${branchId}`;
 }
 
+/** Where the last stored text that could not be decoded is kept aside. */
+export function unreadableKey(key: string): string {
+  return `${key}.unreadable`;
+}
+
 const changesPath = '/api/mobile/catalog/changes';
 const bootstrapPath = '/api/mobile/catalog/bootstrap';
 const maxDeltaPages = 10;
@@ -318,7 +323,14 @@ export class CatalogCacheService {
     forceFull: boolean,
     awaitSave: boolean,
   ): Promise<CatalogSyncProgress> {
-    const stored = await this.loadSnapshotAsync(branchId);
+    let stored: CatalogSnapshot | null = null;
+    try {
+      stored = await this.loadSnapshotAsync(branchId);
+    } catch {
+      // A read that fails (a lost part, a damaged value, an I/O error) counts as no snapshot for
+      // this synchronisation. Nothing is deleted: the failure may be passing, and the bootstrap's
+      // write replaces the stored text anyway.
+    }
     const cursor = stored ? toInt(stored.cursor, 0) : 0;
     const offline = (data: CatalogSnapshot) => ({
       data,
@@ -411,7 +423,7 @@ export class CatalogCacheService {
           : await this.decodeSliced(key, stored, offThread);
       if (decoded === 'empty') return null;
       if (decoded === null) {
-        await this.keepAside(key, await storedTextOf(stored));
+        await this.keepAside(key, stored);
         return null;
       }
       // A save while this decoded holds the newer snapshot.
@@ -446,10 +458,20 @@ export class CatalogCacheService {
     return text === '' ? 'empty' : decodeSnapshotText(text);
   }
 
-  // Text that does not decode is moved to a key of its own before the next bootstrap replaces
-  // it, so whatever was in it can still be looked at.
-  private async keepAside(key: string, text: string): Promise<void> {
-    await this.store.write(`${key}.unreadable.${Date.now()}`, text);
-    await this.store.remove(key);
+  // Text that does not decode is copied to a key of its own before it is removed, so whatever was
+  // in it can still be looked at. The copy is a courtesy: when it cannot be read or does not fit,
+  // the original goes all the same, and a later copy replaces an earlier one. The original going
+  // is no condition either: the bootstrap that follows writes over it.
+  private async keepAside(key: string, stored: StoredSnapshotText): Promise<void> {
+    try {
+      await this.store.write(unreadableKey(key), await storedTextOf(stored));
+    } catch {
+      // nothing kept aside this time
+    }
+    try {
+      await this.store.remove(key);
+    } catch {
+      // the bootstrap's write replaces it
+    }
   }
 }

@@ -134,7 +134,8 @@ const sideSafeArea = {
   pr: 'env(safe-area-inset-right, 0px)',
 } as const;
 
-function ScreenLoading() {
+/** The spinner that stands where a screen is while its code is on the way. */
+export function ScreenLoading() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress size={28} />

@@ -22,7 +22,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import { useSnack, useSnackLift } from '../../core/navigation/snackbar';
@@ -51,6 +58,7 @@ import {
   PosScreen,
   PriceCheckScreen,
   PrinterSettingsScreen,
+  preloadTabScreens,
   QuickProductsScreen,
   ReportsMobileScreen,
   ShiftScreen,
@@ -124,6 +132,11 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const wide = isWideLayout(useWindowWidth());
   const { systemBottom } = useViewInsets();
+  // Every tab's code is fetched as the shell opens, so the first tap on a tab draws its screen at
+  // once instead of a spinner.
+  useEffect(() => {
+    void preloadTabScreens();
+  }, []);
 
   const branches = prefs.branches;
 

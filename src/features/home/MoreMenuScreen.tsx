@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import { useSnack } from '../../core/navigation/snackbar';
@@ -27,7 +27,7 @@ import {
   nameInitial,
   roleLabel,
 } from './moduleMenu';
-import { ProfileScreen } from './moduleScreens';
+import { ProfileScreen, preloadMenuScreens } from './moduleScreens';
 import { ScreenBody } from './screenBody';
 import { pushStockPage } from './stockPage';
 
@@ -52,6 +52,10 @@ export function MoreMenuScreen({
   const routes = useRoutes();
   const mounted = useMountedRef();
   const showSnack = useSnack();
+  // The entries' pages are fetched while the menu is read, so a tap opens its page at once.
+  useEffect(() => {
+    void preloadMenuScreens();
+  }, []);
 
   // Profile and device settings confirm and sign out themselves, then hand over to this.
   const onLogout = () => {

@@ -348,6 +348,38 @@ describe('loading the catalog', () => {
     });
   });
 
+  test('a catalog that storage refuses is sold from memory, the cashier told; the next sync writes it', async () => {
+    const stored = new Map<string, SnapshotText>();
+    let refuse = true;
+    const store: SnapshotStore = {
+      read: async (key) => (typeof stored.get(key) === 'string' ? String(stored.get(key)) : null),
+      write: async (key, text) => {
+        if (refuse) throw new Error('Penyimpanan penuh.');
+        stored.set(key, text);
+      },
+      remove: async (key) => {
+        stored.delete(key);
+      },
+    };
+    stand.sim.catalog.replaceBranch(1, fixture());
+    const { user } = await open({
+      device: await signedInDevice('kasir', { snapshotStore: store }),
+    });
+    expect(cards()).toHaveLength(12);
+    expect(
+      await screen.findByText(
+        'Katalog tidak tersimpan untuk mode offline: Error: Penyimpanan penuh.',
+      ),
+    ).toBeInTheDocument();
+    expect(stored.size).toBe(0);
+    await user.click(within(card('Teh Celup')).getByText('+ Tambah'));
+    refuse = false;
+    await user.click(screen.getByRole('button', { name: 'Sinkronisasi Katalog' }));
+    await waitForLoad();
+    await waitFor(() => expect(stored.size).toBe(1));
+    expect(within(card('Teh Celup')).getByRole('group', { name: 'Jumlah' })).toBeInTheDocument();
+  });
+
   test('a reload keeps the cart, the search and the category', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Harian' }));

@@ -61,6 +61,7 @@ export interface PosScreenProps {
 }
 
 const addedSnackMs = 900;
+const catalogNotKeptText = 'Katalog tidak tersimpan untuk mode offline: ';
 
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -143,6 +144,11 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
         const result = await catalogCache.current.syncWithServerEarly(api, branchId, {
           forceFull,
         });
+        // Selling goes on from memory, but a catalog that storage refused is gone after a
+        // restart without a network: the cashier hears of it as soon as the write fails.
+        result.saved.catch((error: unknown) => {
+          if (current()) snack(`${catalogNotKeptText}${errorText(error)}`);
+        });
         const catalog = readPosCatalog(result.data);
         if (!current()) return;
         update((s) => withCatalog(s, catalog, result.fromCache));
@@ -164,7 +170,7 @@ export function PosScreen({ prefs, api, printer, onOpenShift }: PosScreenProps) 
       }
       if (current()) update((s) => ({ ...s, loading: false }));
     },
-    [api, prefs, mounted, update],
+    [api, prefs, mounted, snack, update],
   );
 
   const offline = useOfflineQueueActions({
