@@ -41,6 +41,7 @@ import { OfflineQueueService } from '../../core/storage/offlineQueue';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { NavigationRail } from '../../core/widgets/NavigationRail';
 import { PravBrandLogo } from '../../core/widgets/PravBrandLogo';
+import { PravScreenBody } from '../../core/widgets/PravPage';
 import { oneLine } from '../../core/widgets/pravText';
 import { usePravSystemBottomInset, useViewInsets } from '../../core/widgets/systemInsets';
 import { BranchPickerSheet } from './BranchPickerSheet';
@@ -65,7 +66,6 @@ import {
   TransactionsScreen,
 } from './moduleScreens';
 import { NotificationsSheet } from './NotificationsSheet';
-import { ScreenBody } from './screenBody';
 import { pushStockPage } from './stockPage';
 
 export interface HomeShellProps {
@@ -162,9 +162,9 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const openShiftRoute = () =>
     routes.push(
       () => (
-        <ScreenBody>
+        <PravScreenBody>
           <ShiftScreen prefs={prefs} api={api} />
-        </ScreenBody>
+        </PravScreenBody>
       ),
       { title: 'Shift Kasir' },
     );
@@ -177,13 +177,13 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
     }
     void routes.push(
       () => (
-        <ScreenBody>
+        <PravScreenBody>
           {page === 'priceCheck' ? (
             <PriceCheckScreen prefs={prefs} api={api} />
           ) : (
             <ReportsMobileScreen prefs={prefs} api={api} />
           )}
-        </ScreenBody>
+        </PravScreenBody>
       ),
       { title: page === 'priceCheck' ? 'Cek Harga & Stok' : 'Laporan Mobile' },
     );
@@ -195,7 +195,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   const openPrinterSettings = () => {
     void routes.push(
       () => (
-        <ScreenBody>
+        <PravScreenBody>
           <PrinterSettingsScreen
             prefs={prefs}
             api={api}
@@ -208,7 +208,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
               if (mounted.current) rebuild();
             }}
           />
-        </ScreenBody>
+        </PravScreenBody>
       ),
       { title: 'Printer & Pengaturan' },
     );
@@ -235,9 +235,9 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
           sheet.close();
           void routes.push(
             () => (
-              <ScreenBody>
+              <PravScreenBody>
                 <PendingReceivablesScreen prefs={prefs} api={api} printer={printer} />
-              </ScreenBody>
+              </PravScreenBody>
             ),
             { title: 'Pending Bill & Piutang' },
           );
@@ -246,9 +246,9 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
           sheet.close();
           void routes.push(
             () => (
-              <ScreenBody>
+              <PravScreenBody>
                 <ApprovalCenterScreen api={api} />
-              </ScreenBody>
+              </PravScreenBody>
             ),
             { title: 'Pusat Persetujuan' },
           );
@@ -317,7 +317,7 @@ export function HomeShell({ prefs, api, printer, onSessionReset }: HomeShellProp
   // Keyed by the tab, the screen's place (with its suspense boundary) goes as soon as the tab is
   // left: a screen whose code is still loading never leaves the previous one hidden behind its
   // spinner, to be picked up again by a quick return.
-  const body = <ScreenBody key={`${tab.label}-${generation}`}>{tab.screen}</ScreenBody>;
+  const body = <PravScreenBody key={`${tab.label}-${generation}`}>{tab.screen}</PravScreenBody>;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

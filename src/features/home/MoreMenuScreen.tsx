@@ -16,6 +16,7 @@ import type { AppPreferences } from '../../core/storage/appPreferences';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { PravCard } from '../../core/widgets/PravCard';
 import { PravIconTile } from '../../core/widgets/PravIconTile';
+import { PravScreenBody } from '../../core/widgets/PravPage';
 import { PravStatusBadge } from '../../core/widgets/PravStatusBadge';
 import { oneLine, pravText } from '../../core/widgets/pravText';
 import { showPravLogoutDialog } from '../../core/widgets/showPravLogoutDialog';
@@ -28,7 +29,6 @@ import {
   roleLabel,
 } from './moduleMenu';
 import { ProfileScreen, preloadMenuScreens } from './moduleScreens';
-import { ScreenBody } from './screenBody';
 import { pushStockPage } from './stockPage';
 
 export interface MoreMenuScreenProps {
@@ -64,15 +64,15 @@ export function MoreMenuScreen({
   };
 
   const openModule = (item: ModuleItem) => {
-    void routes.push(() => <ScreenBody>{item.render()}</ScreenBody>, { title: item.title });
+    void routes.push(() => <PravScreenBody>{item.render()}</PravScreenBody>, { title: item.title });
   };
 
   const openProfile = () => {
     void routes.push(
       () => (
-        <ScreenBody>
+        <PravScreenBody>
           <ProfileScreen prefs={prefs} api={api} onChanged={onChanged} onLogout={onLogout} />
-        </ScreenBody>
+        </PravScreenBody>
       ),
       { title: 'Profil Saya' },
     );

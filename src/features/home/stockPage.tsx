@@ -1,8 +1,8 @@
 import type { RouteStack } from '../../core/navigation/routeStack';
 import type { ApiClient } from '../../core/network/apiClient';
 import type { AppPreferences } from '../../core/storage/appPreferences';
+import { PravScreenBody } from '../../core/widgets/PravPage';
 import { StockManagementScreen } from './moduleScreens';
-import { ScreenBody } from './screenBody';
 
 /**
  * The stock page as the product master opens it, from the shell's tab and from the menu alike;
@@ -15,9 +15,9 @@ export async function pushStockPage(
 ): Promise<void> {
   await routes.push(
     () => (
-      <ScreenBody>
+      <PravScreenBody>
         <StockManagementScreen prefs={prefs} api={api} />
-      </ScreenBody>
+      </PravScreenBody>
     ),
     { title: 'Stok & Mutasi' },
   );
