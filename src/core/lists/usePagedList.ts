@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { type StateChange, useScreenHost, useScreenStore } from '../state/screenStore';
+import { useFirstLoad } from '../state/useFirstLoad';
 import type { JsonRecord } from '../utils/jsonParse';
 import type { PravPaginationBarProps } from '../widgets/PravPaginationBar';
 import { fetchPageInRange, type ListPage, type PageAsk } from './listPage';
@@ -145,12 +146,7 @@ export function usePagedList<F>(options: PagedListOptions<F>): PagedList<F> {
     void loadWith(1, (s) => ({ ...s, search: text }));
   });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadWith(1);
-  }, [loadWith]);
+  useFirstLoad(() => void loadWith(1));
 
   const pager = useCallback(
     (itemLabel: string, pagerOptions: { applyBottomInset?: boolean } = {}) =>

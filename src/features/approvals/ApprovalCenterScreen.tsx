@@ -3,13 +3,14 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { ListPage } from '../../core/lists/listPage';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { JsonRecord } from '../../core/utils/jsonParse';
 import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
@@ -54,12 +55,7 @@ export function ApprovalCenterScreen({ api }: ApprovalCenterScreenProps) {
   );
   const load = useCallback((pages?: ApprovalPages) => loadAll(host, pages), [host]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useFirstLoad(() => void load());
 
   // One decision at a time: a tap while one is under way (its reload included) sends nothing.
   const decide = (request: () => Promise<JsonRecord>) => {

@@ -2,7 +2,7 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { fetchPageInRange, type ListPage } from '../../core/lists/listPage';
 import { listPagerProps } from '../../core/lists/listPager';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
@@ -12,6 +12,7 @@ import type { ApiClient } from '../../core/network/apiClient';
 import type { CustomerRecord } from '../../core/records/customerRecord';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { JsonRecord } from '../../core/utils/jsonParse';
 import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravListBody, PravLoadBody } from '../../core/widgets/PravListBody';
@@ -127,12 +128,7 @@ export function CustomersLoyaltyScreen({ api }: CustomersLoyaltyScreenProps) {
     [debounced],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadAll();
-  }, [loadAll]);
+  useFirstLoad(() => void loadAll());
 
   const flows = useMemo<LoyaltyHost>(() => {
     const saving = { api, shown: host.shown, snack: host.snack };

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { defaultPageSizes } from '../../core/lists/usePagedList';
@@ -7,6 +7,7 @@ import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravLoadBody } from '../../core/widgets/PravListBody';
@@ -70,12 +71,7 @@ export function EmbalaseScreen({ prefs, api }: EmbalaseScreenProps) {
     [api, prefs, gate, host, load, routes],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load({ doPage: 1, exPage: 1, recPage: 1 });
-  }, [load]);
+  useFirstLoad(() => void load({ doPage: 1, exPage: 1, recPage: 1 }));
 
   const pager = (key: EmbalaseListKey, itemLabel: string, pageOf: (page: number) => LoadPages) =>
     listPagerProps(state[key], {

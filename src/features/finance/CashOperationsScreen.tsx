@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { defaultPageSizes, pagerProps } from '../../core/lists/usePagedList';
@@ -14,6 +14,7 @@ import type { ApiClient } from '../../core/network/apiClient';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravListBody } from '../../core/widgets/PravListBody';
 import { PravPaginationBar } from '../../core/widgets/PravPaginationBar';
@@ -53,12 +54,7 @@ export function CashOperationsScreen({ prefs, api }: CashOperationsScreenProps) 
   );
   const load = useCallback((page: number) => loadCashBook(host, page), [host]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load(1);
-  }, [load]);
+  useFirstLoad(() => void load(1));
 
   // One entry at a time: a tap while the dialog or its request is under way opens nothing.
   const record = () => {

@@ -8,13 +8,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { RouteStack } from '../../core/navigation/routeStack';
 import type { ApiClient } from '../../core/network/apiClient';
 import { usePlatform } from '../../core/platformContext';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import { toText } from '../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../core/widgets/BarcodeScannerDialog';
 import { PravCard } from '../../core/widgets/PravCard';
@@ -98,12 +99,7 @@ export function ProductFormPage({ api, categories, product, onClose }: ProductFo
   );
   const editing = productIdOf(product) > 0;
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadFullDetail(host);
-  }, [host]);
+  useFirstLoad(() => void loadFullDetail(host));
 
   const { values, errors, photo, generating, saving } = state;
   const setValue = <K extends keyof ProductFormValues>(key: K, value: ProductFormValues[K]) =>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { fetchPageInRange } from '../../core/lists/listPage';
 import { type LoadingState, loadTogether, useLoadSequence } from '../../core/lists/loadTogether';
 import { type SearchBinding, useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
 import type { ApiClient } from '../../core/network/apiClient';
 import { type StateChange, useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import type { JsonRecord } from '../../core/utils/jsonParse';
 import type { ProductCategoryRecord } from './productMasterRecord';
@@ -129,13 +130,10 @@ export function useProductMaster(prefs: AppPreferences, api: ApiClient): Product
     [debounced, host],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useFirstLoad(() => {
     void loadCategories();
     void loadWith(1);
-  }, [loadCategories, loadWith]);
+  });
 
   const setFilters = useCallback(
     (change: (filters: ProductFilters) => ProductFilters) =>

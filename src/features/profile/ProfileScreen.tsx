@@ -10,11 +10,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountSignOut';
 import { PravCard } from '../../core/widgets/PravCard';
@@ -57,12 +58,7 @@ export function ProfileScreen({ prefs, api, onChanged, onLogout }: ProfileScreen
   );
 
   // Asked once for the screen's life, also when a development render mounts it twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadProfile(host);
-  }, [host]);
+  useFirstLoad(() => void loadProfile(host));
 
   const edit = (key: TextKey) => (text: string) =>
     host.update((s): ProfileState => ({ ...s, [key]: text }));

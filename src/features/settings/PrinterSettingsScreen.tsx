@@ -11,12 +11,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { type ComponentType, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type ComponentType, useMemo, useReducer } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import type { BluetoothPrinterService } from '../../core/printing/bluetoothPrinterService';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { ThermalPaperSize } from '../../core/storage/thermalPaperSize';
 import { PravSignOutButton, signOutOfAccount } from '../../core/widgets/accountSignOut';
@@ -108,12 +109,7 @@ export function PrinterSettingsScreen({
   );
 
   // Once per page, also when a development render mounts it twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void readDeviceState(host);
-  }, [host]);
+  useFirstLoad(() => void readDeviceState(host));
 
   const editBaseUrl = async () => {
     const form = await showPravFormDialog(routes, {

@@ -10,13 +10,14 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { pravPalette as c } from '../../core/config/pravPalette';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import type { ApiClient } from '../../core/network/apiClient';
 import { formatMoney } from '../../core/printing/escPosReceiptBuilder';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravCard } from '../../core/widgets/PravCard';
 import { PravIconTile } from '../../core/widgets/PravIconTile';
@@ -57,12 +58,7 @@ export function ShiftScreen({ prefs, api }: ShiftScreenProps) {
     [screenHost, api, prefs, loads, gate],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadShift(host);
-  }, [host]);
+  useFirstLoad(() => void loadShift(host));
 
   const edit = (change: Partial<ShiftScreenState>) => store.update((s) => ({ ...s, ...change }));
   const shift = state.activeShift;

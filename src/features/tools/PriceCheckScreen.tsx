@@ -3,13 +3,14 @@ import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
 import { pagerProps } from '../../core/lists/usePagedList';
 import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { CatalogCacheService } from '../../core/storage/catalogCacheService';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -64,12 +65,7 @@ export function PriceCheckScreen({ prefs, api }: PriceCheckScreenProps) {
     [host],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void searchPage(1);
-  }, [searchPage]);
+  useFirstLoad(() => void searchPage(1));
 
   const scan = async () => {
     const code = await showBarcodeScannerDialog(routes);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { listPagerProps } from '../../core/lists/listPager';
 import { useLoadSequence } from '../../core/lists/loadTogether';
 import { type SearchBinding, useDebouncedSearch } from '../../core/lists/useDebouncedSearch';
@@ -8,6 +8,7 @@ import { useRoutes } from '../../core/navigation/RouteStackHost';
 import type { ApiClient } from '../../core/network/apiClient';
 import { useActionGate } from '../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../core/state/screenStore';
+import { useFirstLoad } from '../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../core/storage/appPreferences';
 import { PravCountTabs } from '../../core/widgets/PravCountTabs';
 import { PravLoadBody } from '../../core/widgets/PravListBody';
@@ -99,12 +100,7 @@ export function StockManagementScreen({ prefs, api }: StockManagementScreenProps
     [api, prefs, gate, host, load, loadHost, routes],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useFirstLoad(() => void load());
 
   const pager = (key: StockListKey, itemLabel: string, pageOf: (page: number) => LoadPages) =>
     listPagerProps(state[key], {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { listPagerProps } from '../../../core/lists/listPager';
 import { useLoadSequence } from '../../../core/lists/loadTogether';
@@ -15,6 +15,7 @@ import type { ApiClient } from '../../../core/network/apiClient';
 import type { BluetoothPrinterService } from '../../../core/printing/bluetoothPrinterService';
 import { useActionGate } from '../../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../../core/state/screenStore';
+import { useFirstLoad } from '../../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import { PravCountTabs } from '../../../core/widgets/PravCountTabs';
 import { PravIconButton } from '../../../core/widgets/PravIconButton';
@@ -76,12 +77,7 @@ export function PendingReceivablesScreen({ prefs, api, printer }: PendingReceiva
   );
   const [tab, setTab] = useState(0);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadAll(host);
-  }, [host]);
+  useFirstLoad(() => void loadAll(host));
 
   const reload = () => loadAll(host);
   const pager = (list: HeldBillsList, itemLabel: string, pageKey: keyof LoadPages) =>

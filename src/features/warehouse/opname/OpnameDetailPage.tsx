@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { useLoadSequence } from '../../../core/lists/loadTogether';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
@@ -14,6 +14,7 @@ import { useSnack } from '../../../core/navigation/snackbar';
 import type { ApiClient } from '../../../core/network/apiClient';
 import { useActionGate } from '../../../core/state/actionGate';
 import { useScreenHost, useScreenStore } from '../../../core/state/screenStore';
+import { useFirstLoad } from '../../../core/state/useFirstLoad';
 import type { AppPreferences } from '../../../core/storage/appPreferences';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../../core/widgets/BarcodeScannerDialog';
@@ -112,12 +113,7 @@ export function OpnameDetailPage({ opnameId, prefs, api, onClose }: OpnameDetail
     [screenHost, snack, api, prefs, opnameId, loads, actions, routes],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadDetail(host);
-  }, [host]);
+  useFirstLoad(() => void loadDetail(host));
 
   const draft = isDraftHeader(state.header);
 

@@ -9,13 +9,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { pravPalette as c } from '../../../core/config/pravPalette';
 import { useRoutes } from '../../../core/navigation/RouteStackHost';
 import type { RouteStack } from '../../../core/navigation/routeStack';
 import type { ApiClient } from '../../../core/network/apiClient';
 import { usePlatform } from '../../../core/platformContext';
 import { type ScreenStore, useScreenHost, useScreenStore } from '../../../core/state/screenStore';
+import { useFirstLoad } from '../../../core/state/useFirstLoad';
 import type { JsonRecord } from '../../../core/utils/jsonParse';
 import { showBarcodeScannerDialog } from '../../../core/widgets/BarcodeScannerDialog';
 import { PravCard } from '../../../core/widgets/PravCard';
@@ -219,12 +220,7 @@ export function PoReceiveFormPage({ poId, api, onClose }: PoReceiveFormPageProps
     [screenHost, api, poId, camera, routes],
   );
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadDetail(host);
-  }, [host]);
+  useFirstLoad(() => void loadDetail(host));
 
   return (
     <PravPageFrame
