@@ -70,4 +70,33 @@ describe('the counted tab bar', () => {
     await user.click(screen.getByRole('tab', { name: 'Hutang/Piutang (12)' }));
     expect(onChange).toHaveBeenCalledWith(2);
   });
+
+  test('the keyboard reaches the chosen tab, moves between tabs with the arrows and picks with Enter', async () => {
+    const onChange = vi.fn();
+    const { user } = renderKit(
+      <PravCountTabs
+        value={1}
+        onChange={onChange}
+        tabs={[
+          { label: 'Pending', count: 3 },
+          { label: 'DP/Tempo', count: 0 },
+          { label: 'Hutang/Piutang', count: 12 },
+        ]}
+      />,
+    );
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    await user.tab();
+    expect(tab('DP/Tempo (0)')).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Hutang/Piutang (12)')).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Pending (3)')).toHaveFocus();
+    await user.keyboard('{ArrowLeft}');
+    expect(tab('Hutang/Piutang (12)')).toHaveFocus();
+    await user.keyboard('{Home}');
+    expect(tab('Pending (3)')).toHaveFocus();
+    expect(onChange).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(onChange).toHaveBeenCalledWith(0);
+  });
 });
