@@ -46,19 +46,15 @@ describe('the page frame', () => {
 });
 
 describe('the counted tab bar', () => {
+  const billTabs = [
+    { label: 'Pending', count: 3, id: 'tab-pending', controls: 'panel-pending' },
+    { label: 'DP/Tempo', count: 0 },
+    { label: 'Hutang/Piutang', count: 12 },
+  ];
+
   test('each tab reads its label and count, and a tap hands over its index', async () => {
     const onChange = vi.fn();
-    const { user } = renderKit(
-      <PravCountTabs
-        value={0}
-        onChange={onChange}
-        tabs={[
-          { label: 'Pending', count: 3, id: 'tab-pending', controls: 'panel-pending' },
-          { label: 'DP/Tempo', count: 0 },
-          { label: 'Hutang/Piutang', count: 12 },
-        ]}
-      />,
-    );
+    const { user } = renderKit(<PravCountTabs value={0} onChange={onChange} tabs={billTabs} />);
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual([
       'Pending (3)',
@@ -69,5 +65,24 @@ describe('the counted tab bar', () => {
     expect(tabs[0]).toHaveAttribute('aria-controls', 'panel-pending');
     await user.click(screen.getByRole('tab', { name: 'Hutang/Piutang (12)' }));
     expect(onChange).toHaveBeenCalledWith(2);
+  });
+
+  test('the keyboard reaches the chosen tab, moves between tabs with the arrows and picks with Enter', async () => {
+    const onChange = vi.fn();
+    const { user } = renderKit(<PravCountTabs value={1} onChange={onChange} tabs={billTabs} />);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    await user.tab();
+    expect(tab('DP/Tempo (0)')).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Hutang/Piutang (12)')).toHaveFocus();
+    await user.keyboard('{ArrowRight}');
+    expect(tab('Pending (3)')).toHaveFocus();
+    await user.keyboard('{ArrowLeft}');
+    expect(tab('Hutang/Piutang (12)')).toHaveFocus();
+    await user.keyboard('{Home}');
+    expect(tab('Pending (3)')).toHaveFocus();
+    expect(onChange).not.toHaveBeenCalled();
+    await user.keyboard('{Enter}');
+    expect(onChange).toHaveBeenCalledWith(0);
   });
 });

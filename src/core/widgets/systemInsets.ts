@@ -107,14 +107,18 @@ function refresh(): void {
 
 const windowEvents = ['resize', 'orientationchange', 'focusin', 'focusout'] as const;
 
+// Reading the insets forces the browser to lay the page out. While anyone listens, the events keep
+// them current, so only the first listener reads them (they may have changed unwatched); a screen
+// that opens over the shell does not pay for a layout in the middle of its first render.
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0) {
+  const first = listeners.size === 0;
+  if (first) {
     for (const name of windowEvents) window.addEventListener(name, refresh);
     window.visualViewport?.addEventListener('resize', refresh);
     window.visualViewport?.addEventListener('scroll', refresh);
   }
   listeners.add(listener);
-  refresh();
+  if (first) refresh();
   return () => {
     listeners.delete(listener);
     if (listeners.size > 0) return;
